@@ -1,0 +1,32 @@
+// Two projects: plain TypeScript in Node (rules, records, services, local-cloud)
+// and React Native components under jest-expo.
+const babelPreset = require.resolve('expo/internal/babel-preset');
+
+/** @type {import('jest').Config} */
+module.exports = {
+  passWithNoTests: false,
+  projects: [
+    {
+      displayName: 'unit',
+      testEnvironment: 'node',
+      rootDir: __dirname,
+      testMatch: ['<rootDir>/app/**/*.test.ts', '<rootDir>/local-cloud/**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/'],
+      transform: {
+        '^.+\\.[jt]sx?$': ['babel-jest', { presets: [babelPreset] }],
+      },
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+      setupFiles: ['<rootDir>/app/test/unitSetup.ts'],
+    },
+    {
+      displayName: 'components',
+      preset: 'jest-expo',
+      rootDir: __dirname,
+      testMatch: ['<rootDir>/app/**/*.test.tsx'],
+      setupFilesAfterEnv: ['<rootDir>/app/test/setup.ts'],
+      transformIgnorePatterns: [
+        '/node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|firebase|@firebase/.*|lossless-json|date-fns))',
+      ],
+    },
+  ],
+};
