@@ -1,2 +1,4 @@
-// Node-side tests: nothing global yet.
-export {};
+// Node-side tests keep the debug console quiet.
+import { setLogSink } from '../src/utilities/log';
+
+setLogSink(() => {});

@@ -102,7 +102,10 @@ export function buildSettings(raw: Raw, defaultHost = 'localhost'): Settings {
     placesBaseUrl: get('EXPO_PUBLIC_PLACES_BASE_URL', apiOrigin),
     oneSignalAppId: get('EXPO_PUBLIC_ONESIGNAL_APP_ID', ''),
     supportEmail: get('EXPO_PUBLIC_SUPPORT_EMAIL', 'support@verdano.app'),
-    appStoreUrl: get('EXPO_PUBLIC_APP_STORE_URL', 'https://apps.apple.com/app/verdano/id0000000000'),
+    appStoreUrl: get(
+      'EXPO_PUBLIC_APP_STORE_URL',
+      'https://apps.apple.com/app/verdano/id0000000000',
+    ),
     googlePlayUrl: get(
       'EXPO_PUBLIC_GOOGLE_PLAY_URL',
       'https://play.google.com/store/apps/details?id=app.verdano.homeowner',

@@ -1,0 +1,94 @@
+// The app frame: root navigator, current theme, analytics observer, and the
+// dialog and notice hosts around it.
+import {
+  NavigationContainer,
+  DefaultTheme,
+  type Theme as NavTheme,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { useMemo, useRef, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { DialogHost } from './fragments/general/DialogHost';
+import { NoticeHost } from './fragments/general/NoticeHost';
+import { layer } from './platform/layers';
+import { pages } from './screens/routes';
+import { appFrame, type AppFrame } from './utilities/AppFrame';
+import { log } from './utilities/log';
+import { MyRouter, navigationRef } from './utilities/Router';
+import type { RootStackParamList } from './utilities/routes';
+import { useAppTheme } from './utilities/useAppTheme';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The first page the toolkit shows is reported as "/"; later pages carry no route name. */
+function reportFirstScreen(): void {
+  try {
+    layer('analytics').logScreenView('/');
+  } catch (e) {
+    log('analytics report failed', e);
+  }
+}
+
+export function MyApp() {
+  const theme = useAppTheme();
+  const navTheme = useMemo<NavTheme>(
+    () => ({
+      ...DefaultTheme,
+      dark: false,
+      colors: {
+        ...DefaultTheme.colors,
+        primary: theme.primary,
+        background: theme.background,
+        card: theme.appBar,
+        text: '#000000',
+      },
+    }),
+    [theme],
+  );
+  const reported = useRef(false);
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navTheme}
+      documentTitle={{ formatter: () => 'Verdano' }}
+      onReady={() => {
+        if (!reported.current) {
+          reported.current = true;
+          reportFirstScreen();
+        }
+      }}
+      onStateChange={(state) => MyRouter.onStateChange(state)}
+    >
+      <StatusBar style="light" />
+      <Stack.Navigator initialRouteName="MessageHandler" screenOptions={{ headerShown: false }}>
+        {pages.map((p) => (
+          <Stack.Screen key={p.name} name={p.name} component={p.component} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+/** The running app frame (theme holder), for `changeTheme`. */
+MyApp.of = (): AppFrame => appFrame();
+
+/** Everything around the navigator: safe areas, gestures, the dialog and notice hosts. */
+export function AppRoot({ children }: { children: ReactNode }) {
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <View style={styles.fill}>
+          {children}
+          <DialogHost />
+          <NoticeHost />
+        </View>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

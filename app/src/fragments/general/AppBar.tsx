@@ -1,0 +1,71 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { MyRouter } from '../../utilities/Router';
+import { useAppTheme } from '../../utilities/useAppTheme';
+
+export interface AppBarProps {
+  title: string;
+  /** "back" (default when the page can go back), "menu" for the drawer, "none". */
+  leading?: 'back' | 'menu' | 'none';
+  onLeadingPress?: () => void;
+  centerTitle?: boolean;
+  actions?: ReactNode;
+}
+
+/** The title bar every page draws itself, in the theme's app-bar colour. */
+export function AppBar({ title, leading, onLeadingPress, centerTitle, actions }: AppBarProps) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const kind = leading ?? 'back';
+  const press = onLeadingPress ?? (kind === 'back' ? () => MyRouter.pop() : undefined);
+  const centred = centerTitle ?? Platform.OS === 'ios';
+  return (
+    <View style={[styles.bar, { backgroundColor: theme.appBar, paddingTop: insets.top }]}>
+      <View style={styles.row}>
+        {kind !== 'none' ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={kind === 'menu' ? 'Open navigation menu' : 'Back'}
+            onPress={press}
+            style={styles.leading}
+            hitSlop={6}
+          >
+            <Ionicons
+              name={
+                kind === 'menu' ? 'menu' : Platform.OS === 'ios' ? 'chevron-back' : 'arrow-back'
+              }
+              size={24}
+              color={theme.appBarText}
+            />
+          </Pressable>
+        ) : (
+          <View style={centred ? styles.leading : styles.noLeading} />
+        )}
+        <Text
+          accessibilityRole="header"
+          numberOfLines={1}
+          style={[
+            styles.title,
+            { color: theme.appBarText, textAlign: centred ? 'center' : 'left' },
+          ]}
+        >
+          {title}
+        </Text>
+        <View style={[styles.actions, centred && styles.actionsCentred]}>{actions}</View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { width: '100%' },
+  row: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  leading: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  noLeading: { width: 16 },
+  title: { flex: 1, fontSize: 20, fontWeight: '500' },
+  actions: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
+  actionsCentred: { minWidth: 56, justifyContent: 'flex-end' },
+});

@@ -1,0 +1,72 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { setAppFetch, type Fetch } from '../api/http';
+import { MemoryIdentity } from '../platform/identity/memory';
+import { renderApp } from '../../test/render';
+
+function serverAnswers(body: unknown, status = 200): Fetch {
+  return async () => new Response(JSON.stringify(body), { status });
+}
+
+const upgradeFor = (storeVersion: string) => [
+  { id: 'ANDROID', application: 'HOMEOWNER', storeVersion, releaseNotes: 'Please update.' },
+];
+
+const signedIn = { uid: 'u1', email: 'a@b.co', displayName: null, phoneNumber: null };
+
+describe('SplashScreen', () => {
+  it('shows only the logo while the check runs, even for a signed-in user', async () => {
+    let answer: (r: Response) => void = () => {};
+    setAppFetch(() => new Promise<Response>((resolve) => (answer = resolve)));
+    const identity = new MemoryIdentity();
+    identity.setCurrentUser(signedIn);
+    await renderApp({ identity });
+    expect(screen.getByTestId('splash-waiting')).toBeTruthy();
+    expect(screen.queryByText('Home')).toBeNull();
+    await act(async () => answer(new Response('[]', { status: 200 })));
+    expect(await screen.findByText('Home')).toBeTruthy();
+    expect(screen.queryByText('Login')).toBeNull();
+  });
+
+  it.each([
+    ['no user, no upgrade', null, [], 'Login'],
+    ['a kept session, no upgrade', signedIn, [], 'Home'],
+    ['an upgrade required, no user', null, upgradeFor('9.0.0'), 'App upgrade required!'],
+    ['an upgrade required, signed in', signedIn, upgradeFor('9.0.0'), 'App upgrade required!'],
+  ])('%s', async (_name, user, list, expected) => {
+    setAppFetch(serverAnswers(list));
+    const identity = new MemoryIdentity();
+    identity.setCurrentUser(user);
+    await renderApp({ identity });
+    expect(await screen.findByText(expected)).toBeTruthy();
+    if (expected === 'App upgrade required!') {
+      expect(screen.getByText('Please update.')).toBeTruthy();
+      expect(screen.queryByText('Login')).toBeNull();
+      expect(screen.queryByText('Home')).toBeNull();
+    }
+  });
+
+  it('goes on to login when the check fails instead of answering', async () => {
+    // A store version of the wrong form makes the comparison fail.
+    setAppFetch(serverAnswers(upgradeFor('1.0.0-beta')));
+    await renderApp();
+    expect(await screen.findByText('Login')).toBeTruthy();
+  });
+
+  it('reports the first page to analytics once, as "/"', async () => {
+    setAppFetch(serverAnswers([]));
+    const { layers } = await renderApp();
+    await waitFor(() => expect(layers.analytics.screens).toEqual(['/']));
+  });
+
+  it('opens the store page from the upgrade view when the device can', async () => {
+    setAppFetch(serverAnswers(upgradeFor('9.0.0')));
+    const { layers } = await renderApp();
+    await fireEvent.press(await screen.findByLabelText('Update'));
+    await waitFor(() =>
+      expect(layers.opener.opened).toEqual([
+        'https://play.google.com/store/apps/details?id=app.verdano.homeowner',
+      ]),
+    );
+  });
+});

@@ -1,0 +1,87 @@
+import { useEffect, useState } from 'react';
+import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { ForceUpdateService } from '../api/force-update-service';
+import type { ForceUpdate } from '../models/force_update/ForceUpdate';
+import { layer } from '../platform/layers';
+import type { IdentityUser } from '../platform/identity/types';
+import { HomePageScreen } from '../screens/home/HomePageScreen';
+import { LoginScreen } from '../screens/auth/LoginScreen';
+import { log } from '../utilities/log';
+import { ForceUpgradeView } from './ForceUpgradeView';
+
+const logo = require('../../assets/logo.png');
+
+export type SplashOutcome = 'checking' | 'upgrade' | 'login' | 'home';
+
+/** The four-way decision, in its order of tests. */
+export function splashOutcome(
+  isCheckingUpdate: boolean,
+  requiredUpdate: ForceUpdate | undefined,
+  signedInUser: IdentityUser | null,
+): SplashOutcome {
+  if (isCheckingUpdate) return 'checking';
+  if (requiredUpdate) return 'upgrade';
+  if (!signedInUser) return 'login';
+  return 'home';
+}
+
+export function SplashScreen() {
+  const [isCheckingUpdate, setIsCheckingUpdate] = useState(true);
+  const [requiredUpdate, setRequiredUpdate] = useState<ForceUpdate | undefined>(undefined);
+  // Read once, before the first drawing; later sign-ins do not redraw this page.
+  const [signedInUser] = useState<IdentityUser | null>(() => layer('identity').currentUser());
+
+  useEffect(() => {
+    let alive = true;
+    const checkForceUpdate = async () => {
+      setIsCheckingUpdate(true);
+      let entry: ForceUpdate | undefined;
+      try {
+        entry = await new ForceUpdateService().isEligibleForUpdate();
+      } catch (e) {
+        // A check that cannot decide must not hold the user at the logo.
+        log('Forced update check failed, going on without it', e);
+        entry = undefined;
+      }
+      if (!alive) return;
+      setRequiredUpdate(entry);
+      setIsCheckingUpdate(false);
+    };
+    void checkForceUpdate();
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  switch (splashOutcome(isCheckingUpdate, requiredUpdate, signedInUser)) {
+    case 'checking':
+      return <WaitingView />;
+    case 'upgrade':
+      return <ForceUpgradeView entry={requiredUpdate!} />;
+    case 'login':
+      return <LoginScreen />;
+    case 'home':
+      return <HomePageScreen />;
+  }
+}
+
+function WaitingView() {
+  const { width } = useWindowDimensions();
+  const source = Image.resolveAssetSource?.(logo);
+  const ratio = source && source.width && source.height ? source.height / source.width : 1;
+  return (
+    <View style={styles.page} testID="splash-waiting">
+      <Image
+        source={logo}
+        accessibilityLabel="Verdano"
+        style={{ width: width * 0.6, height: width * 0.6 * ratio }}
+        resizeMode="contain"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,116 @@
+// Start-up: bind the UI toolkit, bring up Firebase, start the app frame, then
+// set up push notifications.
+import { registerRootComponent } from 'expo';
+import { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppRoot, MyApp } from './MyApp';
+import { installDefaultLayers } from './platform/defaults';
+import { initFirebase } from './platform/firebase';
+import { layer } from './platform/layers';
+import {
+  AppLocalizations,
+  AppLocalizationsDelegate,
+  resolveLanguage,
+} from './utilities/AppLocalization';
+import { setFormatLanguage } from './utilities/format';
+import { log } from './utilities/log';
+import { Utility } from './utilities/Utility';
+
+export { MyApp };
+
+type StartState = 'starting' | 'started' | 'failed';
+let startState: StartState = 'starting';
+const startListeners = new Set<() => void>();
+function setStartState(next: StartState) {
+  startState = next;
+  for (const l of startListeners) l();
+}
+
+function Root() {
+  const state = useSyncExternalStore(
+    (l) => {
+      startListeners.add(l);
+      return () => startListeners.delete(l);
+    },
+    () => startState,
+  );
+  if (state === 'starting') return <View style={styles.blank} />;
+  if (state === 'failed') return <StartFailed onRetry={() => void start()} />;
+  return (
+    <AppRoot>
+      <MyApp />
+    </AppRoot>
+  );
+}
+
+function StartFailed({ onRetry }: { onRetry: () => void }) {
+  // Kept plain: nothing of the app is up yet.
+  return (
+    <View style={[styles.blank, styles.centre]}>
+      <Text style={styles.failText}>Verdano could not start. Check your connection.</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Try again"
+        onPress={onRetry}
+        style={styles.retry}
+      >
+        <Text style={styles.retryText}>Try again</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function resolveDeviceLanguage(): void {
+  let codes: string[] = [];
+  try {
+    codes = layer('locale').languageCodes();
+  } catch {
+    codes = [];
+  }
+  const language = resolveLanguage(codes);
+  AppLocalizations.setCurrent(AppLocalizationsDelegate.load(language));
+  setFormatLanguage(language);
+}
+
+async function start(): Promise<void> {
+  setStartState('starting');
+  try {
+    await initFirebase();
+  } catch (e) {
+    log('Firebase could not be initialised', e);
+    setStartState('failed');
+    return;
+  }
+  resolveDeviceLanguage();
+  setStartState('started');
+  if (!pushSetUp) {
+    pushSetUp = true;
+    Utility.setupOneSignal();
+  }
+}
+
+let pushSetUp = false;
+
+let mainStarted = false;
+
+export function main(): void {
+  if (mainStarted) return;
+  mainStarted = true;
+  installDefaultLayers();
+  registerRootComponent(Root);
+  void start();
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: '#FFFFFF' },
+  centre: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  failText: { fontSize: 16, color: '#616161', textAlign: 'center', marginBottom: 16 },
+  retry: {
+    minHeight: 44,
+    paddingHorizontal: 20,
+    justifyContent: 'center',
+    backgroundColor: '#4CAF50',
+  },
+  retryText: { color: '#FFFFFF', fontSize: 16 },
+});

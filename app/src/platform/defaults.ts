@@ -1,0 +1,13 @@
+// The real layers; the bundler picks each one's platform file.
+import { analytics } from './analytics';
+import { appInfo } from './appInfo';
+import { identity } from './identity';
+import { installLayers } from './layers';
+import { locale } from './locale';
+import { opener } from './opener';
+import { push } from './push';
+import { realtime } from './realtime';
+
+export function installDefaultLayers(): void {
+  installLayers({ analytics, appInfo, identity, locale, opener, push, realtime });
+}

@@ -1,0 +1,123 @@
+// Shared operations the screens call by name.
+import { createElement, type ReactElement, type ReactNode } from 'react';
+
+import { DisplayLabel } from '../fragments/general/DisplayLabel';
+import { layer } from '../platform/layers';
+import * as format from './format';
+import { log } from './log';
+import { settings } from './settings';
+import { openDialog, showNotice } from './ui';
+
+export class Utility {
+  static getFormattedDate = format.getFormattedDate;
+  static getFormattedYear = format.getFormattedYear;
+  static getFormattedMonthDay = format.getFormattedMonthDay;
+  static convertTimestampToDateTime = format.convertTimestampToDateTime;
+  static returnStringAsDollar = format.returnStringAsDollar;
+  static greeting = format.greeting;
+  static capsALL = format.capsALL;
+  static camelcase = format.camelcase;
+  static returnNumber = format.returnNumber;
+
+  static displayLabel(text: string): ReactElement {
+    return createElement(DisplayLabel, { text });
+  }
+
+  /** Cancel/OK dialog; returns at once. Tapping outside runs neither callback. */
+  static showAlertDialog(
+    title: string,
+    message?: string | null,
+    callback?: () => void,
+    callbackCancel?: () => void,
+  ): void {
+    if (title == null) throw new Error('showAlertDialog needs a title');
+    void openDialog({
+      title,
+      message: message ?? undefined,
+      dismissible: true,
+      actions: [
+        { label: 'Cancel', style: 'cancel', onPress: callbackCancel },
+        { label: 'OK', style: 'default', onPress: callback },
+      ],
+    });
+  }
+
+  /** "Confirm" dialog with No / Yes; resolves once it has closed. */
+  static showRichTextAlertDialogWithYesNo(
+    onNo: () => void,
+    onYes: () => void,
+    content: ReactNode,
+  ): Promise<void> {
+    return openDialog({
+      title: 'Confirm',
+      content,
+      dismissible: true,
+      spreadActions: true,
+      actions: [
+        { label: 'No', style: 'outlined', onPress: onNo },
+        { label: 'Yes', style: 'filled', onPress: onYes },
+      ],
+    });
+  }
+
+  /** An alert with a title, a message and one OK button. */
+  static showMessageDialog(title: string, message?: string, onOk?: () => void): Promise<void> {
+    return openDialog({
+      title,
+      message,
+      dismissible: false,
+      actions: [{ label: 'OK', style: 'default', onPress: onOk }],
+    });
+  }
+
+  /** The short notice at the bottom of the screen. */
+  static showNotice(
+    text: string,
+    options?: { durationMs?: number; background?: string; color?: string },
+  ): void {
+    showNotice(text, options);
+  }
+
+  static async openUrl(address: string): Promise<void> {
+    const opener = layer('opener');
+    try {
+      if (await opener.canOpen(address)) await opener.open(address);
+    } catch (e) {
+      log('openUrl failed', e);
+    }
+  }
+
+  static async makeEmailMessage(): Promise<void> {
+    const address = `mailto:${settings().supportEmail}`;
+    const opener = layer('opener');
+    let can = false;
+    try {
+      can = await opener.canOpen(address);
+    } catch {
+      can = false;
+    }
+    if (can) {
+      await opener.open(address);
+    } else {
+      Utility.showAlertDialog('Uh oh :(', "It looks like this device can't send emails.");
+    }
+  }
+
+  static getAppStoreURL(): string {
+    return layer('appInfo').os === 'ios' ? settings().appStoreUrl : settings().googlePlayUrl;
+  }
+
+  static getFirebaseUid(): string | undefined {
+    return layer('identity').currentUser()?.uid ?? undefined;
+  }
+
+  static setupOneSignal(): void {
+    try {
+      const push = layer('push');
+      push.initialize(settings().oneSignalAppId);
+      push.requestPermission(true).catch((e: unknown) => log('Onesignal setup error', e));
+    } catch (e) {
+      log('Onesignal setup error ', e);
+    }
+  }
+}

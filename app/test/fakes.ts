@@ -1,0 +1,73 @@
+// Fake platform layers for tests. Each records what the app asked of it.
+import type { Analytics } from '../src/platform/analytics/types';
+import type { AppInfo, OS } from '../src/platform/appInfo/types';
+import { MemoryIdentity } from '../src/platform/identity/memory';
+import type { Layers } from '../src/platform/layers';
+import type { Locale } from '../src/platform/locale/types';
+import type { Opener } from '../src/platform/opener/types';
+import type { Push } from '../src/platform/push/types';
+
+export class FakeOpener implements Opener {
+  readonly opened: string[] = [];
+  openable: (url: string) => boolean = () => true;
+  async canOpen(url: string) {
+    return this.openable(url);
+  }
+  async open(url: string) {
+    this.opened.push(url);
+  }
+}
+
+export class FakeAnalytics implements Analytics {
+  readonly screens: string[] = [];
+  logScreenView(name: string) {
+    this.screens.push(name);
+  }
+}
+
+export class FakePush implements Push {
+  initializedWith: string | undefined;
+  permissionAsked: boolean | undefined;
+  initialize(appId: string) {
+    this.initializedWith = appId;
+  }
+  async requestPermission(fallback: boolean) {
+    this.permissionAsked = fallback;
+    return true;
+  }
+}
+
+export function fakeAppInfo(os: OS = 'android', version = '1.0.0'): AppInfo & { version: string } {
+  return {
+    os,
+    version,
+    async versionName() {
+      return this.version;
+    },
+  };
+}
+
+export function fakeLocale(codes: string[] = ['en-US']): Locale {
+  return { languageCodes: () => codes };
+}
+
+export interface FakeLayers {
+  identity: MemoryIdentity;
+  opener: FakeOpener;
+  analytics: FakeAnalytics;
+  push: FakePush;
+  appInfo: ReturnType<typeof fakeAppInfo>;
+  locale: Locale;
+}
+
+export function fakeLayers(overrides: Partial<Layers> = {}): FakeLayers & Partial<Layers> {
+  return {
+    identity: new MemoryIdentity(),
+    opener: new FakeOpener(),
+    analytics: new FakeAnalytics(),
+    push: new FakePush(),
+    appInfo: fakeAppInfo(),
+    locale: fakeLocale(),
+    ...overrides,
+  } as FakeLayers & Partial<Layers>;
+}
