@@ -3,4 +3,4 @@ import { fileURLToPath } from 'node:url';
 
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const appDir = join(repoRoot, 'app');
-export const webBuildDir = join(appDir, 'dist');
+export const webBuildsDir = join(appDir, '.web-builds');

@@ -1,10 +1,18 @@
 // The exported web build, made again only when the app's sources changed.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { join, relative } from 'node:path';
 
-import { appDir, repoRoot, webBuildDir } from './paths.ts';
+import { appDir, repoRoot, webBuildsDir } from './paths.ts';
 
 function sourceFiles(dir: string, out: string[] = []): string[] {
   for (const name of readdirSync(dir)) {
@@ -28,22 +36,48 @@ function sourceHash(env: Record<string, string>): string {
   return h.digest('hex');
 }
 
-/** Exports the web build with the given EXPO_PUBLIC_* values unless an identical one exists. */
+/**
+ * Exports the web build with the given EXPO_PUBLIC_* values unless an
+ * identical one exists. Each build lives in a folder named by its source hash
+ * and is moved there only when complete, so runs side by side never share a
+ * half-written build.
+ */
 export function ensureWebBuild(env: Record<string, string> = {}): string {
-  const stamp = join(webBuildDir, '.source-hash');
-  const want = sourceHash(env);
-  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === want) return webBuildDir;
+  const hash = sourceHash(env).slice(0, 16);
+  const dir = join(webBuildsDir, hash);
+  if (existsSync(join(dir, 'index.html'))) return dir;
+  mkdirSync(webBuildsDir, { recursive: true });
+  const temp = join(webBuildsDir, `tmp-${hash}-${process.pid}`);
   console.log('Exporting the web build…');
   const r = spawnSync(
     process.platform === 'win32' ? 'npx.cmd' : 'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+    ['expo', 'export', '--platform', 'web', '--output-dir', temp],
     {
       cwd: appDir,
       stdio: 'inherit',
       env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
     },
   );
-  if (r.status !== 0) throw new Error(`web export failed (exit ${r.status})`);
-  writeFileSync(stamp, want);
-  return webBuildDir;
+  if (r.status !== 0) {
+    rmSync(temp, { recursive: true, force: true });
+    throw new Error(`web export failed (exit ${r.status})`);
+  }
+  try {
+    renameSync(temp, dir);
+  } catch {
+    // Another run finished the same build first.
+    rmSync(temp, { recursive: true, force: true });
+  }
+  prune(hash);
+  return dir;
+}
+
+// Keeps the newest few builds.
+function prune(keep: string): void {
+  const builds = readdirSync(webBuildsDir)
+    .filter((n) => !n.startsWith('tmp-') && n !== keep)
+    .map((n) => ({ n, t: statSync(join(webBuildsDir, n)).mtimeMs }))
+    .sort((a, b) => b.t - a.t);
+  for (const b of builds.slice(3))
+    rmSync(join(webBuildsDir, b.n), { recursive: true, force: true });
 }

@@ -1,0 +1,153 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { HomeownerController } from '../../controllers/HomeownerController';
+import { loadDrawerLogo } from './drawerLogo';
+import { Registry } from '../../utilities/Registry';
+import { MyRouter } from '../../utilities/Router';
+import type { RootStackParamList } from '../../utilities/routes';
+import { useAppTheme } from '../../utilities/useAppTheme';
+import { useObservable } from '../../utilities/useObservable';
+import { Utility } from '../../utilities/Utility';
+
+const logo = require('../../../assets/logo.png');
+
+export type DrawerPage = 'Home' | 'My Jobs' | 'My Addresses' | 'Chat' | 'FAQ' | 'My Account';
+
+export const drawerPages: readonly { name: DrawerPage; screen: keyof RootStackParamList }[] = [
+  { name: 'Home', screen: 'HomePageScreen' },
+  { name: 'My Jobs', screen: 'JobsListScreen' },
+  { name: 'My Addresses', screen: 'AddressListScreen' },
+  { name: 'Chat', screen: 'ChatListScreen' },
+  { name: 'FAQ', screen: 'FAQAllScreen' },
+  { name: 'My Account', screen: 'ProfileHomeScreen' },
+];
+
+export interface MyDrawerProps {
+  currentPage: DrawerPage;
+  /** Closes the drawer before a page change. */
+  onClose?: () => void;
+}
+
+/** The drawer's content: account header, the six main screens, LOG IN" when signed out. */
+export function MyDrawer({ currentPage, onClose }: MyDrawerProps) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const controller = useRef(Registry.find(HomeownerController)).current;
+  const homeowner = useObservable(controller.homeowner);
+  const [avatarImage, setAvatarImage] = useState<string | null>(null);
+
+  useEffect(() => {
+    let shown = true;
+    void loadDrawerLogo(controller.exclusiveProvider.value).then((uri) => {
+      if (shown && uri) setAvatarImage(uri);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [controller]);
+
+  const user = homeowner?.homeownerUser;
+  const name = `${user?.firstName ?? ''} ${user?.lastName ?? ''}`;
+  const signedIn = Utility.getFirebaseUid() != null;
+
+  const go = (screen: keyof RootStackParamList) => {
+    onClose?.();
+    MyRouter.resetTo(screen as never);
+  };
+
+  return (
+    <View style={styles.drawer}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Account details"
+        onPress={() => {
+          onClose?.();
+          MyRouter.switchToProfile();
+        }}
+        style={[styles.header, { backgroundColor: theme.primary, paddingTop: 16 + insets.top }]}
+      >
+        <Image
+          source={avatarImage ? { uri: avatarImage } : logo}
+          style={styles.avatar}
+          contentFit="cover"
+          accessibilityLabel="Account picture"
+        />
+        <View style={styles.headerRow}>
+          <View style={styles.headerText}>
+            <Text style={styles.name} numberOfLines={1}>
+              {name}
+            </Text>
+            <Text style={styles.email} numberOfLines={1}>
+              {user?.email ?? ''}
+            </Text>
+          </View>
+          <Ionicons name="chevron-down" size={18} color="#FFFFFF" />
+        </View>
+      </Pressable>
+      <ScrollView style={styles.entries}>
+        {drawerPages.map((p) => {
+          const selected = p.name === currentPage;
+          return (
+            <Pressable
+              key={p.name}
+              accessibilityRole="menuitem"
+              accessibilityLabel={p.name}
+              accessibilityState={{ selected }}
+              onPress={() => go(p.screen)}
+              style={styles.entry}
+            >
+              {selected ? <View style={styles.band} testID="drawer-selected-band" /> : null}
+              <Text style={[styles.entryText, selected && { color: theme.primary }]}>{p.name}</Text>
+            </Pressable>
+          );
+        })}
+        {!signedIn ? (
+          <View style={styles.loginRow}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel='LOG IN"'
+              onPress={() => {
+                onClose?.();
+                MyRouter.switchToLogin();
+              }}
+              style={[styles.loginButton, { backgroundColor: theme.primary }]}
+            >
+              <Text style={styles.loginText}>LOG IN&quot;</Text>
+            </Pressable>
+          </View>
+        ) : null}
+        <View style={{ height: 50 }} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  drawer: { flex: 1, backgroundColor: '#FFFFFF' },
+  header: { paddingHorizontal: 16, paddingBottom: 12 },
+  avatar: { width: 64, height: 64, borderRadius: 32, backgroundColor: '#FFFFFF', marginBottom: 12 },
+  headerRow: { flexDirection: 'row', alignItems: 'center' },
+  headerText: { flex: 1 },
+  name: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  email: { color: '#FFFFFF', fontSize: 14 },
+  entries: { flex: 1, paddingTop: 8 },
+  entry: { height: 48, justifyContent: 'center', paddingLeft: 24 },
+  band: {
+    position: 'absolute',
+    left: 0,
+    right: 30,
+    height: 45,
+    top: 1.5,
+    backgroundColor: '#E0E0E0',
+    borderTopRightRadius: 30,
+    borderBottomRightRadius: 30,
+  },
+  entryText: { fontSize: 16, color: '#000000' },
+  loginRow: { alignItems: 'center', marginTop: 16 },
+  loginButton: { minHeight: 44, paddingHorizontal: 24, justifyContent: 'center', borderRadius: 4 },
+  loginText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+});

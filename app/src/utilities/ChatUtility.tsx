@@ -1,0 +1,28 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+export const ChatUtility = {
+  /** The chat icon in `color`; with a red mark over its top right corner when there is something unread. */
+  iconForChat(hasUnread: boolean, color: string, size = 24): ReactElement {
+    return (
+      <View style={{ width: size, height: size }}>
+        <Ionicons name="chatbubble-ellipses" size={size} color={color} />
+        {hasUnread ? <View style={styles.mark} testID="chat-unread-mark" /> : null}
+      </View>
+    );
+  },
+};
+
+const styles = StyleSheet.create({
+  mark: {
+    position: 'absolute',
+    top: -4,
+    right: -4,
+    minWidth: 12,
+    minHeight: 12,
+    padding: 1,
+    borderRadius: 6,
+    backgroundColor: '#F44336',
+  },
+});
