@@ -33,7 +33,12 @@ function reportFirstScreen(): void {
   }
 }
 
-export function MyApp() {
+export interface MyAppProps {
+  /** Tests start the navigator on given pages. */
+  initialState?: InitialState;
+}
+
+export function MyApp({ initialState }: MyAppProps = {}) {
   const theme = useAppTheme();
   const navTheme = useMemo<NavTheme>(
     () => ({
@@ -53,6 +58,7 @@ export function MyApp() {
   return (
     <NavigationContainer
       ref={navigationRef}
+      initialState={initialState}
       theme={navTheme}
       documentTitle={{ formatter: () => 'Verdano' }}
       onReady={() => {

@@ -4,6 +4,7 @@ import { render, type RenderResult } from '@testing-library/react-native';
 
 import { AppRoot, MyApp } from '../src/MyApp';
 import { installLayers, type Layers } from '../src/platform/layers';
+import type { RootStackParamList } from '../src/utilities/routes';
 import { fakeLayers, type FakeLayers } from './fakes';
 
 export interface Rendered {
@@ -18,6 +19,34 @@ export async function renderApp(overrides: Partial<Layers> = {}): Promise<Render
   const screen = await render(
     <AppRoot>
       <MyApp />
+    </AppRoot>,
+  );
+  return { screen, layers };
+}
+
+/**
+ * One page on top of a home page, as if opened from there. The page's
+ * parameters go as they would through MyRouter.push.
+ */
+export async function renderPage<N extends keyof RootStackParamList>(
+  name: N,
+  params?: RootStackParamList[N],
+  overrides: Partial<Layers> = {},
+  below: (keyof RootStackParamList)[] = [],
+): Promise<Rendered> {
+  const layers = fakeLayers(overrides);
+  installLayers(layers);
+  const screen = await render(
+    <AppRoot>
+      <MyApp
+        initialState={{
+          index: below.length,
+          routes: [
+            ...below.map((n) => ({ name: n })),
+            { name, params: params as object | undefined },
+          ],
+        }}
+      />
     </AppRoot>,
   );
   return { screen, layers };

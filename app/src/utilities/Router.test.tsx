@@ -3,7 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { setAppFetch } from '../api/http';
 import { pages } from '../screens/routes';
-import { renderApp } from '../../test/render';
+import { renderApp, renderPage } from '../../test/render';
 import { MyRouter } from './Router';
 
 // A page that answers its opener, to try the router's results.
@@ -77,5 +77,11 @@ describe('MyRouter', () => {
     await act(async () => MyRouter.pop());
     await waitFor(() => expect(MyRouter.stack()).toEqual(['MessageHandler']));
     await expect(answer).resolves.toBeUndefined();
+  });
+
+  it('test pages can start above others', async () => {
+    await renderPage('LoginScreen', undefined, {}, ['HomePageScreen']);
+    expect(await screen.findByText('Login')).toBeTruthy();
+    expect(MyRouter.stack()).toEqual(['HomePageScreen', 'LoginScreen']);
   });
 });
