@@ -47,7 +47,7 @@ const expo = spawn(
   },
 );
 
-const demo = cloud.api.demo?.(appUrl);
+const demo = cloud.api.demo(appUrl);
 console.log(
   [
     '',
@@ -57,12 +57,8 @@ console.log(
     `  Realtime database:    ${cloud.realtime.url}`,
     `  Marketplace API:      ${cloud.api.url}/api/  (legacy ${cloud.api.url}/legacy/, places ${cloud.api.url}/maps/api/place/)`,
     `  Provider desk:        ${cloud.desk.url}  (npm run desk -- help)`,
-    ...(demo
-      ? [
-          `  Demo account:         ${demo.email} / ${demo.password}`,
-          ...demo.invitationLinks.map((l, i) => `  Invitation link ${i + 1}:    ${l}`),
-        ]
-      : []),
+    `  Demo account:         ${demo.email} / ${demo.password}`,
+    ...demo.invitationLinks.map((l, i) => `  Invitation link ${i + 1}:    ${l}`),
     '',
   ].join('\n'),
 );
