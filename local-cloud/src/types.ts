@@ -25,8 +25,16 @@ export interface IdentityHandle extends ServerHandle {
   /** A test token for the federated stand-ins: what the Facebook or Apple SDK would return. */
   issueFederatedTestToken(
     providerId: 'facebook.com' | 'apple.com',
-    profile: { email?: string; displayName?: string; phoneNumber?: string; subject?: string; nonceHash?: string },
+    profile: {
+      email?: string;
+      displayName?: string;
+      phoneNumber?: string;
+      subject?: string;
+      nonceHash?: string;
+    },
   ): string;
+  /** A signed-in session for an existing account, as if it had just signed in (seeding, tests). */
+  issueTokens(uid: string): { idToken: string; refreshToken: string };
 }
 
 export interface RealtimeHandle extends ServerHandle {
@@ -60,4 +68,9 @@ export interface LocalCloudPorts {
   desk: number;
 }
 
-export const DEFAULT_PORTS: LocalCloudPorts = { identity: 9099, realtime: 9000, api: 9400, desk: 9401 };
+export const DEFAULT_PORTS: LocalCloudPorts = {
+  identity: 9099,
+  realtime: 9000,
+  api: 9400,
+  desk: 9401,
+};

@@ -1,6 +1,13 @@
-// Placeholder until the identity service lands.
-import type { TokenSigner } from '../shared/tokens.ts';
+// The identity service: the REST requests the Firebase Auth SDK sends to an
+// emulator (identitytoolkit accounts:* and securetoken token refresh).
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { HttpError, logLine, readBody, sendJson, sendText, setCors } from '../shared/http.ts';
+import type { IdTokenClaims, TokenSigner } from '../shared/tokens.ts';
 import type { IdentityHandle } from '../types.ts';
+import { issueFederatedToken, verifyFederatedToken, type FederatedProfile } from './federated.ts';
+import { hashPassword, hashPasswordSync, verifyPassword } from './passwords.ts';
+import { IdentityStore, type Account, type Session } from './store.ts';
 
 export interface IdentityOptions {
   dataDir: string;
@@ -9,8 +16,539 @@ export interface IdentityOptions {
   projectId: string;
   signer: TokenSigner;
   log: (line: string) => void;
+  /** Clock in milliseconds; tests move it to age tokens and sign-ins. */
+  now?: () => number;
+  /** Serve POST /local-cloud/v1/federatedTestToken for the app's local Apple and Facebook stand-ins. */
+  federatedTestTokens?: boolean;
 }
 
-export async function startIdentity(_options: IdentityOptions): Promise<IdentityHandle> {
-  throw new Error('identity service not built yet');
+export const ID_TOKEN_LIFETIME_SECONDS = 3600;
+/** How recent a sign-in must be for a password change. */
+export const RECENT_LOGIN_SECONDS = 5 * 60;
+const RESET_CODE_TTL_MS = 60 * 60 * 1000;
+const MIN_PASSWORD_LENGTH = 6;
+/** What Firebase returns instead of a real hash: the SDK only checks that one exists. */
+const REDACTED_HASH = 'UkVEQUNURUQ=';
+const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+class ApiError extends Error {
+  readonly status: number;
+  constructor(code: string, detail?: string, status = 400) {
+    super(detail ? `${code} : ${detail}` : code);
+    this.status = status;
+  }
+}
+
+type Body = Record<string, unknown>;
+
+function field(body: Body, name: string): string | undefined {
+  const v = body[name];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'string') throw new ApiError('INVALID_ARGUMENT', `${name} must be a string`);
+  return v;
+}
+
+function normalizeEmail(raw: string | undefined): string {
+  if (raw === undefined || raw.trim() === '') throw new ApiError('MISSING_EMAIL');
+  const email = raw.trim().toLowerCase();
+  if (!EMAIL_RE.test(email) || email.length > 320) throw new ApiError('INVALID_EMAIL');
+  return email;
+}
+
+function checkNewPassword(password: string | undefined): string {
+  if (password === undefined || password === '') throw new ApiError('MISSING_PASSWORD');
+  if (password.length < MIN_PASSWORD_LENGTH) {
+    throw new ApiError(
+      'WEAK_PASSWORD',
+      `Password should be at least ${MIN_PASSWORD_LENGTH} characters`,
+    );
+  }
+  return password;
+}
+
+function parseJsonBody(text: string): Body {
+  let parsed: unknown;
+  try {
+    parsed = text === '' ? {} : JSON.parse(text);
+  } catch {
+    throw new ApiError('INVALID_JSON', 'Invalid JSON payload received.');
+  }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw new ApiError('INVALID_JSON', 'The body must be a JSON object.');
+  }
+  return parsed as Body;
+}
+
+export async function startIdentity(options: IdentityOptions): Promise<IdentityHandle> {
+  const { signer, log } = options;
+  const now = options.now ?? Date.now;
+  const nowSeconds = (): number => Math.floor(now() / 1000);
+  const store = new IdentityStore(options.dataDir);
+  let closed = false;
+
+  function identities(account: Account): Record<string, string[]> {
+    const out: Record<string, string[]> = {};
+    if (account.email) out.email = [account.email];
+    for (const f of store.federatedFor(account.uid))
+      out[f.providerId] = [...(out[f.providerId] ?? []), f.rawId];
+    return out;
+  }
+
+  function idTokenFor(
+    account: Account,
+    session: { id: string; provider: string; authTime: number },
+  ): string {
+    const iat = nowSeconds();
+    const claims: Omit<IdTokenClaims, 'iss' | 'aud' | 'jti'> = {
+      sub: account.uid,
+      user_id: account.uid,
+      iat,
+      exp: iat + ID_TOKEN_LIFETIME_SECONDS,
+      auth_time: session.authTime,
+      sid: session.id,
+      email_verified: account.emailVerified,
+      firebase: { sign_in_provider: session.provider, identities: identities(account) },
+    };
+    if (account.email) claims.email = account.email;
+    if (account.displayName) claims.name = account.displayName;
+    if (account.phoneNumber) claims.phone_number = account.phoneNumber;
+    return signer.sign(claims);
+  }
+
+  /** A fresh session for a sign-in that just happened. */
+  function signIn(account: Account, provider: string): Body {
+    const at = now();
+    const session = store.createSession(account.uid, provider, Math.floor(at / 1000), at);
+    store.touchLogin(account.uid, at);
+    const fresh = store.accountByUid(account.uid) ?? account;
+    return {
+      localId: fresh.uid,
+      email: fresh.email ?? '',
+      displayName: fresh.displayName ?? '',
+      idToken: idTokenFor(fresh, { id: session.id, provider, authTime: Math.floor(at / 1000) }),
+      refreshToken: session.refreshToken,
+      expiresIn: String(ID_TOKEN_LIFETIME_SECONDS),
+    };
+  }
+
+  function userInfo(account: Account): Body {
+    const providers: Body[] = [];
+    if (account.passwordHash && account.email) {
+      providers.push({
+        providerId: 'password',
+        rawId: account.email,
+        email: account.email,
+        federatedId: account.email,
+      });
+    }
+    for (const f of store.federatedFor(account.uid)) {
+      providers.push({
+        providerId: f.providerId,
+        rawId: f.rawId,
+        federatedId: f.rawId,
+        ...(f.email ? { email: f.email } : {}),
+        ...(f.displayName ? { displayName: f.displayName } : {}),
+      });
+    }
+    return {
+      localId: account.uid,
+      email: account.email ?? undefined,
+      emailVerified: account.emailVerified,
+      displayName: account.displayName ?? undefined,
+      phoneNumber: account.phoneNumber ?? undefined,
+      ...(account.passwordHash ? { passwordHash: REDACTED_HASH } : {}),
+      ...(account.passwordUpdatedAt !== null
+        ? { passwordUpdatedAt: account.passwordUpdatedAt }
+        : {}),
+      providerUserInfo: providers,
+      createdAt: String(account.createdAt),
+      lastLoginAt: String(account.lastLoginAt),
+    };
+  }
+
+  function verifyIdToken(token: string): IdTokenClaims | null {
+    if (closed || typeof token !== 'string') return null;
+    const claims = signer.verify(token, nowSeconds());
+    if (!claims) return null;
+    // Tokens of our own sessions die with the session; the SDK never sees this check.
+    if (typeof claims.sid === 'string') {
+      const session = store.sessionById(claims.sid);
+      if (!session || session.revoked || session.uid !== claims.sub) return null;
+    }
+    return claims;
+  }
+
+  /** The account behind an ID token in a request body, or the error the SDK expects. */
+  function requireUser(body: Body): { account: Account; claims: IdTokenClaims } {
+    const token = field(body, 'idToken');
+    if (!token) throw new ApiError('MISSING_ID_TOKEN');
+    const claims = verifyIdToken(token);
+    if (!claims) {
+      const raw = signer.verify(token, nowSeconds());
+      // A well-signed token whose session was revoked: the SDK signs the user out.
+      if (raw) throw new ApiError('TOKEN_EXPIRED');
+      throw new ApiError('INVALID_ID_TOKEN');
+    }
+    const account = store.accountByUid(claims.sub);
+    if (!account) throw new ApiError('USER_NOT_FOUND');
+    return { account, claims };
+  }
+
+  const ops: Record<string, (body: Body) => Promise<Body>> = {
+    async signUp(body) {
+      const rawEmail = field(body, 'email');
+      const rawPassword = field(body, 'password');
+      if (rawEmail === undefined && rawPassword === undefined)
+        throw new ApiError('ADMIN_ONLY_OPERATION');
+      const email = normalizeEmail(rawEmail);
+      const password = checkNewPassword(rawPassword);
+      if (store.accountByEmail(email)) throw new ApiError('EMAIL_EXISTS');
+      const passwordHash = await hashPassword(password);
+      const at = now();
+      let account: Account;
+      try {
+        account = store.createAccount({
+          email,
+          passwordHash,
+          displayName: field(body, 'displayName') ?? null,
+          phoneNumber: null,
+          emailVerified: false,
+          createdAt: at,
+          lastLoginAt: at,
+          passwordUpdatedAt: at,
+        });
+      } catch {
+        // Another sign-up for the same address won the race.
+        throw new ApiError('EMAIL_EXISTS');
+      }
+      return { kind: 'identitytoolkit#SignupNewUserResponse', ...signIn(account, 'password') };
+    },
+
+    async signInWithPassword(body) {
+      const email = normalizeEmail(field(body, 'email'));
+      const password = field(body, 'password');
+      if (!password) throw new ApiError('MISSING_PASSWORD');
+      const account = store.accountByEmail(email);
+      if (!account) throw new ApiError('EMAIL_NOT_FOUND');
+      if (!account.passwordHash || !(await verifyPassword(password, account.passwordHash))) {
+        throw new ApiError('INVALID_PASSWORD');
+      }
+      return {
+        kind: 'identitytoolkit#VerifyPasswordResponse',
+        registered: true,
+        ...signIn(account, 'password'),
+      };
+    },
+
+    async lookup(body) {
+      const { account } = requireUser(body);
+      return { kind: 'identitytoolkit#GetAccountInfoResponse', users: [userInfo(account)] };
+    },
+
+    async sendOobCode(body) {
+      const requestType = field(body, 'requestType');
+      if (requestType !== 'PASSWORD_RESET')
+        throw new ApiError('INVALID_REQ_TYPE', 'only PASSWORD_RESET is served');
+      const email = normalizeEmail(field(body, 'email'));
+      const account = store.accountByEmail(email);
+      if (!account) throw new ApiError('EMAIL_NOT_FOUND');
+      store.addResetMail(account.uid, email, now(), RESET_CODE_TTL_MS);
+      log(`identity: password reset mail queued`);
+      return { kind: 'identitytoolkit#GetOobConfirmationCodeResponse', email };
+    },
+
+    async resetPassword(body) {
+      const oobCode = field(body, 'oobCode');
+      if (!oobCode) throw new ApiError('MISSING_OOB_CODE');
+      const newPassword = field(body, 'newPassword');
+      const check = (): { uid: string; email: string } => {
+        const code = store.resetCode(oobCode);
+        if (!code || code.used || !store.accountByUid(code.uid))
+          throw new ApiError('INVALID_OOB_CODE');
+        if (code.expiresAt <= now()) throw new ApiError('EXPIRED_OOB_CODE');
+        return code;
+      };
+      const code = check();
+      const done = {
+        kind: 'identitytoolkit#ResetPasswordResponse',
+        email: code.email,
+        requestType: 'PASSWORD_RESET',
+      };
+      // Without a new password this only checks the code (verifyPasswordResetCode).
+      if (newPassword === undefined) return done;
+      const hash = await hashPassword(checkNewPassword(newPassword));
+      store.transaction(() => {
+        const again = check();
+        const at = now();
+        store.setPassword(again.uid, hash, at);
+        store.revokeSessions(again.uid, at);
+        store.useResetCode(oobCode, at);
+      });
+      return done;
+    },
+
+    async update(body) {
+      const { account, claims } = requireUser(body);
+      if (body.email !== undefined)
+        throw new ApiError('OPERATION_NOT_ALLOWED', 'changing the e-mail is not served');
+      const password = field(body, 'password');
+      const displayName = field(body, 'displayName');
+      const deleted = Array.isArray(body.deleteAttribute) ? body.deleteAttribute : [];
+      let tokens: Body = {};
+      if (password !== undefined) {
+        if (nowSeconds() - claims.auth_time > RECENT_LOGIN_SECONDS)
+          throw new ApiError('CREDENTIAL_TOO_OLD_LOGIN_AGAIN');
+        const hash = await hashPassword(checkNewPassword(password));
+        const provider = claims.firebase?.sign_in_provider ?? 'password';
+        const session = store.transaction(() => {
+          const at = now();
+          store.setPassword(account.uid, hash, at);
+          // Every other session ends; this client continues on a new one.
+          store.revokeSessions(account.uid, at);
+          return store.createSession(account.uid, provider, claims.auth_time, at);
+        });
+        const fresh = store.accountByUid(account.uid) ?? account;
+        tokens = {
+          idToken: idTokenFor(fresh, { id: session.id, provider, authTime: claims.auth_time }),
+          refreshToken: session.refreshToken,
+          expiresIn: String(ID_TOKEN_LIFETIME_SECONDS),
+        };
+      }
+      if (displayName !== undefined)
+        store.setDisplayName(account.uid, displayName === '' ? null : displayName);
+      if (deleted.includes('DISPLAY_NAME')) store.setDisplayName(account.uid, null);
+      const fresh = store.accountByUid(account.uid) ?? account;
+      return { kind: 'identitytoolkit#SetAccountInfoResponse', ...userInfo(fresh), ...tokens };
+    },
+
+    async signInWithIdp(body) {
+      if (body.idToken !== undefined)
+        throw new ApiError('OPERATION_NOT_ALLOWED', 'linking is not served');
+      const postBody = field(body, 'postBody');
+      if (!postBody) throw new ApiError('INVALID_IDP_RESPONSE', 'postBody is missing');
+      const params = new URLSearchParams(postBody);
+      const providerId = params.get('providerId');
+      let profile: FederatedProfile | null;
+      if (providerId === 'facebook.com') {
+        profile = verifyFederatedToken(
+          signer,
+          'facebook.com',
+          params.get('access_token'),
+          nowSeconds(),
+        );
+      } else if (providerId === 'apple.com') {
+        profile = verifyFederatedToken(signer, 'apple.com', params.get('id_token'), nowSeconds());
+        if (profile && !profile.nonceMatches(params.get('nonce')))
+          throw new ApiError('MISSING_OR_INVALID_NONCE');
+      } else {
+        throw new ApiError('INVALID_PROVIDER_ID', 'Provider Id is not supported.');
+      }
+      if (!profile)
+        throw new ApiError(
+          'INVALID_IDP_RESPONSE',
+          'the credential is not a valid local test token',
+        );
+      const rawUserInfo = JSON.stringify({
+        id: profile.subject,
+        ...(profile.email ? { email: profile.email } : {}),
+        ...(profile.displayName ? { name: profile.displayName } : {}),
+      });
+      const answer = {
+        providerId,
+        federatedId: profile.subject,
+        rawUserInfo,
+        ...(profile.email ? { email: profile.email } : {}),
+      };
+      let account = store.federatedAccount(providerId, profile.subject);
+      let isNewUser = false;
+      if (!account) {
+        if (body.autoCreate === false) throw new ApiError('USER_NOT_FOUND');
+        if (profile.email && store.accountByEmail(profile.email)) {
+          // One account per address: the SDK answers account-exists-with-different-credential.
+          return {
+            kind: 'identitytoolkit#VerifyAssertionResponse',
+            needConfirmation: true,
+            ...answer,
+          };
+        }
+        const at = now();
+        const p = profile;
+        account = store.transaction(() => {
+          const created = store.createAccount({
+            email: p.email,
+            passwordHash: null,
+            displayName: p.displayName,
+            phoneNumber: p.phoneNumber,
+            emailVerified: p.email !== null,
+            createdAt: at,
+            lastLoginAt: at,
+            passwordUpdatedAt: null,
+          });
+          store.addFederated({
+            providerId,
+            rawId: p.subject,
+            uid: created.uid,
+            email: p.email,
+            displayName: p.displayName,
+          });
+          return created;
+        });
+        isNewUser = true;
+      }
+      return {
+        kind: 'identitytoolkit#VerifyAssertionResponse',
+        ...answer,
+        ...signIn(account, providerId),
+        isNewUser,
+      };
+    },
+  };
+
+  async function refreshToken(req: IncomingMessage, text: string): Promise<Body> {
+    const type = req.headers['content-type'] ?? '';
+    const body: Body = type.includes('application/json')
+      ? parseJsonBody(text)
+      : Object.fromEntries(new URLSearchParams(text));
+    if (field(body, 'grant_type') !== 'refresh_token') throw new ApiError('INVALID_GRANT_TYPE');
+    const token = field(body, 'refresh_token');
+    if (!token) throw new ApiError('MISSING_REFRESH_TOKEN');
+    const session: Session | null = store.sessionByRefreshToken(token);
+    if (!session) throw new ApiError('INVALID_REFRESH_TOKEN');
+    if (session.revoked) throw new ApiError('TOKEN_EXPIRED');
+    const account = store.accountByUid(session.uid);
+    if (!account) throw new ApiError('USER_NOT_FOUND');
+    const idToken = idTokenFor(account, session);
+    return {
+      access_token: idToken,
+      expires_in: String(ID_TOKEN_LIFETIME_SECONDS),
+      token_type: 'Bearer',
+      refresh_token: token,
+      id_token: idToken,
+      user_id: account.uid,
+      project_id: options.projectId,
+    };
+  }
+
+  function federatedTestToken(body: Body): Body {
+    const providerId = field(body, 'providerId');
+    if (providerId !== 'facebook.com' && providerId !== 'apple.com') {
+      throw new ApiError('INVALID_PROVIDER_ID', 'facebook.com or apple.com');
+    }
+    return {
+      token: handle.issueFederatedTestToken(providerId, {
+        email: field(body, 'email'),
+        displayName: field(body, 'displayName'),
+        phoneNumber: field(body, 'phoneNumber'),
+        subject: field(body, 'subject'),
+        nonceHash: field(body, 'nonceHash'),
+      }),
+    };
+  }
+
+  async function route(req: IncomingMessage, res: ServerResponse): Promise<number> {
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204).end();
+      return 204;
+    }
+    const path = (req.url ?? '/').split('?')[0];
+    if (req.method === 'GET' || req.method === 'HEAD') {
+      sendText(res, 200, 'local-cloud identity service\n');
+      return 200;
+    }
+    if (req.method !== 'POST') throw new ApiError('METHOD_NOT_ALLOWED', undefined, 405);
+    const text = await readBody(req);
+    let answer: Body;
+    const accountOp = /^\/identitytoolkit\.googleapis\.com\/v1\/accounts:([A-Za-z]+)$/.exec(path);
+    if (accountOp) {
+      const op = Object.hasOwn(ops, accountOp[1]) ? ops[accountOp[1]] : undefined;
+      if (!op)
+        throw new ApiError('UNSUPPORTED_OPERATION', 'this service does not serve that request');
+      answer = await op(parseJsonBody(text));
+    } else if (path === '/securetoken.googleapis.com/v1/token') {
+      answer = await refreshToken(req, text);
+    } else if (
+      path === '/local-cloud/v1/federatedTestToken' &&
+      options.federatedTestTokens !== false
+    ) {
+      answer = federatedTestToken(parseJsonBody(text));
+    } else {
+      throw new ApiError('NOT_FOUND', undefined, 404);
+    }
+    sendJson(res, 200, answer);
+    return 200;
+  }
+
+  const server = createServer((req, res) => {
+    setCors(req, res);
+    route(req, res)
+      .then((status) => log(logLine(req, status)))
+      .catch((e: unknown) => {
+        let status = 500;
+        let message = 'INTERNAL_ERROR';
+        if (e instanceof ApiError) {
+          status = e.status;
+          message = e.message;
+        } else if (e instanceof HttpError) {
+          status = e.status;
+          message = status === 413 ? 'PAYLOAD_TOO_LARGE' : e.message;
+        } else {
+          log(`identity: internal error: ${e instanceof Error ? e.message : String(e)}`);
+        }
+        if (!res.headersSent)
+          sendJson(res, status, { error: { code: status, message, errors: [{ message }] } });
+        log(logLine(req, status));
+      });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, options.host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const hostForUrl = options.host.includes(':') ? `[${options.host}]` : options.host;
+
+  const handle: IdentityHandle = {
+    port,
+    url: `http://${hostForUrl}:${port}`,
+    verifyIdToken,
+    outbox: () => store.outbox(),
+    ensureUser(email, password, displayName) {
+      const normalized = normalizeEmail(email);
+      const existing = store.accountByEmail(normalized);
+      if (existing) return existing.uid;
+      const at = now();
+      return store.createAccount({
+        email: normalized,
+        passwordHash: hashPasswordSync(password),
+        displayName: displayName ?? null,
+        phoneNumber: null,
+        emailVerified: false,
+        createdAt: at,
+        lastLoginAt: at,
+        passwordUpdatedAt: at,
+      }).uid;
+    },
+    issueFederatedTestToken(providerId, profile) {
+      return issueFederatedToken(signer, providerId, profile, nowSeconds());
+    },
+    issueTokens(uid) {
+      const account = store.accountByUid(uid);
+      if (!account) throw new Error('no such account');
+      const body = signIn(account, account.passwordHash ? 'password' : 'custom');
+      return { idToken: String(body.idToken), refreshToken: String(body.refreshToken) };
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+      store.close();
+    },
+  };
+  return handle;
 }

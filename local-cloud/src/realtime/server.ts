@@ -1,6 +1,29 @@
-// Placeholder until the realtime database lands.
+// The realtime database over WebSocket, speaking the wire protocol the Firebase
+// SDK uses with an emulator. Every request is handled synchronously and in
+// order per connection; a write is committed to SQLite and pushed to every
+// overlapping listener before its ok goes out.
+import { randomBytes } from 'node:crypto';
+import { createServer, type IncomingMessage } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import WebSocket from 'ws';
+import defaultRules from '../../database.rules.json' with { type: 'json' };
+import { logLine, sendText, setCors } from '../shared/http.ts';
 import type { IdTokenClaims } from '../shared/tokens.ts';
 import type { RealtimeHandle } from '../types.ts';
+import { authVariable, canRead, canWrite, parseRules, type RuleNode } from './rules.ts';
+import { Tree, type TreeWrite } from './tree.ts';
+import {
+  extract,
+  InvalidRequest,
+  isMap,
+  isPrefix,
+  normalize,
+  overlaps,
+  parsePath,
+  pathText,
+  type Json,
+  type Path,
+} from './values.ts';
 
 export interface RealtimeOptions {
   dataDir: string;
@@ -9,8 +32,443 @@ export interface RealtimeOptions {
   projectId: string;
   verifyIdToken: (token: string) => IdTokenClaims | null;
   log: (line: string) => void;
+  /** Rules in the Firebase rules JSON format; defaults to local-cloud/database.rules.json. */
+  rules?: unknown;
+  /** Clock in milliseconds for server timestamps. */
+  now?: () => number;
 }
 
-export async function startRealtime(_options: RealtimeOptions): Promise<RealtimeHandle> {
-  throw new Error('realtime database not built yet');
+/** Messages longer than this travel as a frame count followed by the pieces. */
+export const MAX_FRAME_CHARS = 16384;
+const MAX_MESSAGE_CHARS = 16 * 1024 * 1024;
+const MAX_FRAMES = Math.ceil(MAX_MESSAGE_CHARS / MAX_FRAME_CHARS);
+const AUTH_RECHECK_MS = 30_000;
+
+interface Listen {
+  path: Path;
+  tag?: number;
+  query?: unknown;
+}
+
+interface DisconnectOp {
+  kind: 'set' | 'merge';
+  path: Path;
+  data: unknown;
+}
+
+interface Connection {
+  ws: WebSocket;
+  auth: { token: string; claims: IdTokenClaims } | null;
+  listens: Map<string, Listen>;
+  frames: { expected: number; parts: string[]; chars: number } | null;
+  onDisconnect: DisconnectOp[];
+}
+
+/** One client request's writes, all below base and never overlapping one another. */
+interface WriteOp {
+  kind: 'set' | 'merge';
+  base: Path;
+  writes: TreeWrite[];
+}
+
+type Reply = { s: string; d?: unknown };
+
+function listenKey(path: Path, tag: number | undefined): string {
+  return `${pathText(path)}|${tag ?? 'default'}`;
+}
+
+/** Splits text into frames, never between the halves of a surrogate pair. */
+function splitFrames(text: string): string[] {
+  const out: string[] = [];
+  let i = 0;
+  while (i < text.length) {
+    let end = Math.min(i + MAX_FRAME_CHARS, text.length);
+    const last = text.charCodeAt(end - 1);
+    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end--;
+    out.push(text.slice(i, end));
+    i = end;
+  }
+  return out;
+}
+
+export async function startRealtime(options: RealtimeOptions): Promise<RealtimeHandle> {
+  const { log } = options;
+  const now = options.now ?? Date.now;
+  const rules: RuleNode = parseRules(options.rules ?? defaultRules);
+  const tree = new Tree(options.dataDir);
+  const connections = new Set<Connection>();
+  let closed = false;
+
+  const current = (path: Path): Json => tree.read(path);
+
+  function send(conn: Connection, message: unknown): void {
+    if (conn.ws.readyState !== WebSocket.OPEN) return;
+    const text = JSON.stringify(message);
+    if (text.length <= MAX_FRAME_CHARS) {
+      conn.ws.send(text);
+      return;
+    }
+    const frames = splitFrames(text);
+    conn.ws.send(String(frames.length));
+    for (const f of frames) conn.ws.send(f);
+  }
+
+  const reply = (conn: Connection, r: number, b: Reply): void =>
+    send(conn, { t: 'd', d: { r, b } });
+  const push = (conn: Connection, a: string, b: unknown): void =>
+    send(conn, { t: 'd', d: { a, b } });
+
+  function accessFor(conn: Connection | null) {
+    return { auth: authVariable(conn?.auth?.claims ?? null), now: now(), current };
+  }
+
+  /** Listens the connection may no longer read are revoked, as Firebase does after an auth change. */
+  function recheckListens(conn: Connection): void {
+    const access = accessFor(conn);
+    for (const [key, l] of conn.listens) {
+      if (canRead(rules, l.path, access)) continue;
+      conn.listens.delete(key);
+      push(conn, 'c', { p: pathText(l.path), ...(l.tag !== undefined ? { q: [l.query] } : {}) });
+    }
+  }
+
+  /** Drops an auth whose token expired or whose session was revoked since it was given. */
+  function refreshAuth(conn: Connection): void {
+    if (!conn.auth || options.verifyIdToken(conn.auth.token)) return;
+    conn.auth = null;
+    push(conn, 'ac', { s: 'expired_token', d: 'Auth token is expired.' });
+    recheckListens(conn);
+  }
+
+  function buildOp(kind: 'set' | 'merge', rawPath: unknown, data: unknown): WriteOp {
+    const base = parsePath(rawPath);
+    const ctx = { now: now(), current: (p: Path) => tree.leaf(p) };
+    if (kind === 'set')
+      return { kind, base, writes: [{ path: base, value: normalize(data, base, ctx) }] };
+    if (!data || typeof data !== 'object' || Array.isArray(data))
+      throw new InvalidRequest('update needs a map');
+    const writes: TreeWrite[] = [];
+    for (const [rel, value] of Object.entries(data)) {
+      const path = [...base, ...parsePath(rel)];
+      if (path.length === base.length) throw new InvalidRequest('empty path in update');
+      if (writes.some((w) => overlaps(w.path, path)))
+        throw new InvalidRequest('overlapping paths in update');
+      writes.push({ path, value: normalize(value, path, ctx) });
+    }
+    return { kind, base, writes };
+  }
+
+  /** What one connection must be told about a committed write. */
+  function notify(op: WriteOp): void {
+    const relText = (from: Path, to: Path): string => pathText(to.slice(from.length));
+    for (const conn of connections) {
+      const plain = [...conn.listens.values()].filter((l) => l.tag === undefined);
+      if (plain.some((l) => isPrefix(l.path, op.base))) {
+        // One message covers every listen at or above the write.
+        if (op.kind === 'set') push(conn, 'd', { p: pathText(op.base), d: op.writes[0].value });
+        else {
+          const d = Object.fromEntries(op.writes.map((w) => [relText(op.base, w.path), w.value]));
+          push(conn, 'm', { p: pathText(op.base), d });
+        }
+      } else {
+        const covered: Path[] = [];
+        for (const l of plain.sort((a, b) => a.path.length - b.path.length)) {
+          if (covered.some((c) => isPrefix(c, l.path))) continue;
+          const above = op.writes.find((w) => isPrefix(w.path, l.path));
+          if (above) {
+            push(conn, 'd', {
+              p: pathText(l.path),
+              d: extract(above.value, l.path.slice(above.path.length)),
+            });
+            covered.push(l.path);
+            continue;
+          }
+          const inside = op.writes.filter((w) => isPrefix(l.path, w.path));
+          if (inside.length === 0) continue;
+          push(conn, 'm', {
+            p: pathText(l.path),
+            d: Object.fromEntries(inside.map((w) => [relText(l.path, w.path), w.value])),
+          });
+          covered.push(l.path);
+        }
+      }
+      // Query listens get their whole location again; the client filters.
+      for (const l of conn.listens.values()) {
+        if (l.tag === undefined || !op.writes.some((w) => overlaps(w.path, l.path))) continue;
+        push(conn, 'd', { p: pathText(l.path), d: tree.read(l.path), t: l.tag });
+      }
+    }
+  }
+
+  function commit(op: WriteOp): void {
+    tree.apply(op.writes);
+    notify(op);
+  }
+
+  function handleRequest(
+    conn: Connection,
+    r: number,
+    action: string,
+    body: Record<string, unknown>,
+  ): void {
+    if (action !== 'auth' && action !== 'unauth') refreshAuth(conn);
+    switch (action) {
+      case 'auth':
+      case 'gauth': {
+        const token = typeof body.cred === 'string' ? body.cred : '';
+        const claims = action === 'auth' ? options.verifyIdToken(token) : null;
+        if (!claims) {
+          conn.auth = null;
+          reply(conn, r, { s: 'invalid_token', d: 'Invalid claim or expired token.' });
+        } else {
+          conn.auth = { token, claims };
+          reply(conn, r, { s: 'ok', d: { auth: authVariable(claims), expires: claims.exp } });
+        }
+        recheckListens(conn);
+        return;
+      }
+      case 'unauth':
+        conn.auth = null;
+        reply(conn, r, { s: 'ok', d: '' });
+        recheckListens(conn);
+        return;
+      case 's':
+      case 'appcheck':
+      case 'unappeck':
+        reply(conn, r, { s: 'ok', d: '' });
+        return;
+      case 'q': {
+        const path = parsePath(body.p);
+        const tag = typeof body.t === 'number' ? body.t : undefined;
+        if (!canRead(rules, path, accessFor(conn))) {
+          reply(conn, r, { s: 'permission_denied', d: 'Permission denied' });
+          return;
+        }
+        conn.listens.set(listenKey(path, tag), { path, tag, query: body.q });
+        push(conn, 'd', {
+          p: pathText(path),
+          d: tree.read(path),
+          ...(tag !== undefined ? { t: tag } : {}),
+        });
+        reply(conn, r, { s: 'ok', d: {} });
+        return;
+      }
+      case 'n': {
+        const path = parsePath(body.p);
+        conn.listens.delete(listenKey(path, typeof body.t === 'number' ? body.t : undefined));
+        reply(conn, r, { s: 'ok', d: '' });
+        return;
+      }
+      case 'g': {
+        const path = parsePath(body.p);
+        if (!canRead(rules, path, accessFor(conn))) {
+          reply(conn, r, { s: 'permission_denied', d: 'Permission denied' });
+          return;
+        }
+        reply(conn, r, { s: 'ok', d: tree.read(path) });
+        return;
+      }
+      case 'p':
+      case 'm': {
+        if ('h' in body) {
+          reply(conn, r, { s: 'not_supported', d: 'transactions are not served by local-cloud' });
+          return;
+        }
+        const op = buildOp(action === 'p' ? 'set' : 'merge', body.p, body.d);
+        if (!canWrite(rules, op.writes, accessFor(conn))) {
+          reply(conn, r, { s: 'permission_denied', d: 'Permission denied' });
+          return;
+        }
+        if (op.writes.length > 0) commit(op);
+        reply(conn, r, { s: 'ok', d: '' });
+        return;
+      }
+      case 'o':
+      case 'om': {
+        const kind = action === 'o' ? 'set' : 'merge';
+        const op = buildOp(kind, body.p, body.d);
+        if (!canWrite(rules, op.writes, accessFor(conn))) {
+          reply(conn, r, { s: 'permission_denied', d: 'Permission denied' });
+          return;
+        }
+        conn.onDisconnect.push({ kind, path: op.base, data: body.d });
+        reply(conn, r, { s: 'ok', d: '' });
+        return;
+      }
+      case 'oc': {
+        const path = parsePath(body.p);
+        conn.onDisconnect = conn.onDisconnect.filter((o) => !isPrefix(path, o.path));
+        reply(conn, r, { s: 'ok', d: '' });
+        return;
+      }
+      default:
+        reply(conn, r, { s: 'invalid_request', d: 'unknown action' });
+    }
+  }
+
+  function handleMessage(conn: Connection, text: string): void {
+    let msg: unknown;
+    try {
+      msg = JSON.parse(text);
+    } catch {
+      throw new InvalidRequest('frame is not JSON');
+    }
+    if (!isMap(msg as Json)) throw new InvalidRequest('frame is not an object');
+    const { t, d } = msg as { t?: unknown; d?: unknown };
+    if (t === 'c') {
+      if (isMap(d as Json) && (d as { t?: unknown }).t === 'p')
+        send(conn, { t: 'c', d: { t: 'o', d: null } });
+      return;
+    }
+    if (t !== 'd' || !isMap(d as Json)) throw new InvalidRequest('unknown frame');
+    const { r, a, b } = d as { r?: unknown; a?: unknown; b?: unknown };
+    if (typeof r !== 'number' || typeof a !== 'string')
+      throw new InvalidRequest('request without r or a');
+    const body = isMap(b as Json) ? (b as Record<string, unknown>) : {};
+    try {
+      handleRequest(conn, r, a, body);
+    } catch (e) {
+      if (e instanceof InvalidRequest) {
+        reply(conn, r, { s: 'invalid_request', d: e.message });
+        return;
+      }
+      log(`realtime: request failed: ${e instanceof Error ? e.message : String(e)}`);
+      reply(conn, r, { s: 'internal_error', d: 'internal error' });
+    }
+  }
+
+  function onFrame(conn: Connection, data: WebSocket.Data, isBinary: boolean): void {
+    try {
+      if (isBinary) throw new InvalidRequest('binary frame');
+      const text = Array.isArray(data)
+        ? Buffer.concat(data).toString('utf8')
+        : Buffer.isBuffer(data) || typeof data === 'string'
+          ? data.toString()
+          : Buffer.from(data).toString('utf8');
+      if (conn.frames) {
+        conn.frames.parts.push(text);
+        conn.frames.chars += text.length;
+        if (conn.frames.chars > MAX_MESSAGE_CHARS) throw new InvalidRequest('message too large');
+        if (conn.frames.parts.length < conn.frames.expected) return;
+        const whole = conn.frames.parts.join('');
+        conn.frames = null;
+        handleMessage(conn, whole);
+        return;
+      }
+      if (text.length <= 6 && /^\d+$/.test(text)) {
+        const count = Number(text);
+        // "0" is the client's keep-alive.
+        if (count === 0) return;
+        if (count > MAX_FRAMES) throw new InvalidRequest('too many frames');
+        conn.frames = { expected: count, parts: [], chars: 0 };
+        return;
+      }
+      handleMessage(conn, text);
+    } catch (e) {
+      const reason = e instanceof Error ? e.message : String(e);
+      log(`realtime: closing a connection: ${reason}`);
+      conn.ws.close(1002, 'protocol error');
+    }
+  }
+
+  function onClose(conn: Connection): void {
+    if (!connections.delete(conn) || closed) return;
+    for (const o of conn.onDisconnect) {
+      try {
+        const op = buildOp(o.kind, pathText(o.path), o.data);
+        // Checked again: the data the rule looks at may have changed since.
+        if (canWrite(rules, op.writes, accessFor(conn))) commit(op);
+      } catch (e) {
+        log(`realtime: onDisconnect write failed: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
+  }
+
+  // The installed ws types predate ws 8, which passes isBinary with each message.
+  const wss = new WebSocket.Server({
+    noServer: true,
+    maxPayload: 1024 * 1024,
+    perMessageDeflate: false,
+  });
+  const server = createServer((req, res) => {
+    setCors(req, res);
+    const path = (req.url ?? '/').split('?')[0];
+    if (req.method === 'OPTIONS') res.writeHead(204).end();
+    else if (path === '/.lp')
+      sendText(res, 404, 'long polling is not served here; use the WebSocket at /.ws\n');
+    else sendText(res, 200, 'local-cloud realtime database\n');
+    log(logLine(req, res.statusCode));
+  });
+
+  server.on('upgrade', (req: IncomingMessage, socket, head) => {
+    const path = (req.url ?? '').split('?')[0];
+    if (closed || path !== '/.ws') {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    wss.handleUpgrade(req, socket as Socket, head, (ws: WebSocket) => {
+      const conn: Connection = {
+        ws,
+        auth: null,
+        listens: new Map(),
+        frames: null,
+        onDisconnect: [],
+      };
+      connections.add(conn);
+      ws.on('message', (data: WebSocket.Data, isBinary: boolean) => onFrame(conn, data, isBinary));
+      ws.on('close', () => onClose(conn));
+      ws.on('error', () => ws.terminate());
+      const host =
+        req.headers.host && /^[A-Za-z0-9.:[\]-]+$/.test(req.headers.host)
+          ? req.headers.host
+          : `${options.host}:${port}`;
+      send(conn, {
+        t: 'c',
+        d: { t: 'h', d: { ts: now(), v: '5', h: host, s: randomBytes(16).toString('hex') } },
+      });
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, options.host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const hostForUrl = options.host.includes(':') ? `[${options.host}]` : options.host;
+
+  const authTimer = setInterval(() => {
+    for (const conn of connections) refreshAuth(conn);
+  }, AUTH_RECHECK_MS);
+  authTimer.unref();
+
+  return {
+    port,
+    url: `ws://${hostForUrl}:${port}`,
+    read: (path) => tree.read(parsePath(path)),
+    write(path, value) {
+      commit(buildOp('set', path, value));
+    },
+    merge(path, values) {
+      commit(buildOp('merge', path, values));
+    },
+    dropConnections() {
+      for (const conn of connections) conn.ws.terminate();
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      clearInterval(authTimer);
+      for (const conn of connections) conn.ws.terminate();
+      connections.clear();
+      await new Promise<void>((resolve) => wss.close(() => resolve()));
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+      tree.close();
+    },
+  };
 }

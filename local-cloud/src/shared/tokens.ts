@@ -41,33 +41,50 @@ export class TokenSigner {
     };
     const head = b64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
     const body = b64url(JSON.stringify(full));
-    const sig = createHmac('sha256', this.key).update(`${head}.${body}`).digest('base64url');
-    return `${head}.${body}.${sig}`;
+    return `${head}.${body}.${this.mac(`${head}.${body}`).toString('base64url')}`;
   }
 
   /** The claims of a token this signer made and that has not expired; null otherwise. */
   verify(token: string, nowSeconds = Math.floor(Date.now() / 1000)): IdTokenClaims | null {
+    const claims = this.verifyRaw(token, nowSeconds);
+    if (!claims) return null;
+    if (typeof claims.sub !== 'string' || claims.aud !== this.projectId) return null;
+    return claims as IdTokenClaims;
+  }
+
+  /** Any other signed token (federated test tokens): the caller chooses every claim. */
+  signRaw(claims: Record<string, unknown>): string {
+    const full = { jti: randomUUID(), ...claims };
+    const head = b64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
+    const body = b64url(JSON.stringify(full));
+    return `${head}.${body}.${this.mac(`${head}.${body}`).toString('base64url')}`;
+  }
+
+  /** The claims of a token signed here with an `exp` still ahead; null otherwise. */
+  verifyRaw(
+    token: string,
+    nowSeconds = Math.floor(Date.now() / 1000),
+  ): Record<string, unknown> | null {
     if (typeof token !== 'string') return null;
     const parts = token.split('.');
     if (parts.length !== 3) return null;
     const [head, body, sig] = parts;
-    const expected = createHmac('sha256', this.key).update(`${head}.${body}`).digest();
-    let given: Buffer;
-    try {
-      given = Buffer.from(sig, 'base64url');
-    } catch {
-      return null;
-    }
+    const expected = this.mac(`${head}.${body}`);
+    const given = Buffer.from(sig, 'base64url');
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
     try {
-      const claims = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as IdTokenClaims;
-      if (typeof claims.sub !== 'string' || typeof claims.exp !== 'number') return null;
-      if (claims.exp <= nowSeconds) return null;
-      if (claims.aud !== this.projectId) return null;
-      return claims;
+      const claims: unknown = JSON.parse(Buffer.from(body, 'base64url').toString('utf8'));
+      if (!claims || typeof claims !== 'object' || Array.isArray(claims)) return null;
+      const record = claims as Record<string, unknown>;
+      if (typeof record.exp !== 'number' || record.exp <= nowSeconds) return null;
+      return record;
     } catch {
       return null;
     }
+  }
+
+  private mac(text: string): Buffer {
+    return createHmac('sha256', this.key).update(text).digest();
   }
 }
 

@@ -1,0 +1,281 @@
+// The realtime database as the unmodified Firebase Database SDK sees it.
+import { setLogLevel } from 'firebase/app';
+import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
+import {
+  get,
+  increment,
+  onValue,
+  push,
+  ref,
+  serverTimestamp,
+  set,
+  update,
+  type DataSnapshot,
+  type DatabaseReference,
+} from 'firebase/database';
+import { Clients, type Client } from '../../test/firebaseClients.ts';
+import { startTestServers, type TestServers } from '../../test/servers.ts';
+import { sleep, waitFor } from '../../test/waitFor.ts';
+
+let servers: TestServers;
+let clients: Clients;
+let n = 0;
+
+beforeAll(async () => {
+  // Refusals are expected here; the SDK would warn about each one.
+  setLogLevel('error');
+  servers = await startTestServers();
+  clients = new Clients(servers);
+});
+
+afterEach(async () => {
+  await clients.closeAll();
+});
+
+afterAll(async () => {
+  await servers.close();
+});
+
+/** A new account and a client signed in as it. */
+async function signedIn(): Promise<Client & { uid: string; email: string }> {
+  const email = `rt${++n}-${Date.now()}@example.com`;
+  const uid = servers.identity.ensureUser(email, 'secret-1');
+  const client = clients.create();
+  await signInWithEmailAndPassword(client.auth, email, 'secret-1');
+  return { ...client, uid, email };
+}
+
+/** Another client signed in as the same account. */
+async function sameUser(of: { email: string }): Promise<Client> {
+  const client = clients.create();
+  await signInWithEmailAndPassword(client.auth, of.email, 'secret-1');
+  return client;
+}
+
+function watch(target: DatabaseReference): {
+  values: unknown[];
+  errors: Error[];
+  stop: () => void;
+} {
+  const values: unknown[] = [];
+  const errors: Error[] = [];
+  const stop = onValue(
+    target,
+    (s: DataSnapshot) => values.push(s.val()),
+    (e) => errors.push(e),
+  );
+  return { values, errors, stop };
+}
+
+async function deniedMessage(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (e) {
+    return String((e as Error).message);
+  }
+  return 'allowed';
+}
+
+describe('reading and writing', () => {
+  it('sets, pushes and updates with deep paths and nulls; a fresh connection reads it back', async () => {
+    const a = await signedIn();
+    const thread = ref(a.db, `chats/${a.uid}_p1`);
+    await set(thread, {
+      provider: 'p1',
+      lastText: 'hello',
+      providerName: 'Green Co',
+      tags: ['x', 'y'],
+    });
+    const first = push(ref(a.db, `chats/${a.uid}_p1/messages`));
+    const second = push(ref(a.db, `chats/${a.uid}_p1/messages`));
+    expect(first.key! < second.key!).toBe(true);
+    await set(first, { text: ' hi ', sent: 1.5 });
+    await set(second, { text: 'two', sent: 2 });
+    await update(thread, {
+      lastText: 'two',
+      providerName: null,
+      [`messages/${first.key}/text`]: 'edited',
+      'meta/deep/flag': true,
+    });
+
+    const expected = {
+      provider: 'p1',
+      lastText: 'two',
+      tags: ['x', 'y'],
+      messages: {
+        [first.key!]: { text: 'edited', sent: 1.5 },
+        [second.key!]: { text: 'two', sent: 2 },
+      },
+      meta: { deep: { flag: true } },
+    };
+    const b = await sameUser(a);
+    expect((await get(ref(b.db, `chats/${a.uid}_p1`))).val()).toEqual(expected);
+    expect(servers.realtime.read(`chats/${a.uid}_p1/meta/deep`)).toEqual({ flag: true });
+
+    await set(ref(a.db, `chats/${a.uid}_p1/meta`), null);
+    expect((await get(ref(b.db, `chats/${a.uid}_p1/meta`))).exists()).toBe(false);
+  });
+
+  it('resolves server timestamps and increments', async () => {
+    const a = await signedIn();
+    const place = ref(a.db, `chats/${a.uid}_p2/counters`);
+    const before = Date.now();
+    await set(place, { at: serverTimestamp(), n: increment(2) });
+    await update(place, { n: increment(3) });
+    const value = servers.realtime.read(`chats/${a.uid}_p2/counters`) as { at: number; n: number };
+    expect(value.n).toBe(5);
+    expect(value.at).toBeGreaterThanOrEqual(before - 5);
+    expect(value.at).toBeLessThanOrEqual(Date.now() + 5);
+  });
+
+  it('carries values longer than one frame both ways', async () => {
+    const a = await signedIn();
+    const b = await sameUser(a);
+    const path = `chats/${a.uid}_big`;
+    const seen = watch(ref(b.db, path));
+    await waitFor(() => seen.values.length === 1, 'first value');
+
+    const upward = 'ñ'.repeat(40000) + 'end';
+    await set(ref(a.db, path), { text: upward });
+    await waitFor(() => seen.values.length === 2, 'big value pushed');
+    expect((seen.values[1] as { text: string }).text === upward).toBe(true);
+    const fresh = await sameUser(a);
+    expect((await get(ref(fresh.db, `${path}/text`))).val() === upward).toBe(true);
+
+    // Our frames never split a surrogate pair, wherever the boundaries fall.
+    const downward = 'x' + '😀'.repeat(20000);
+    servers.realtime.write(path, { text: downward });
+    await waitFor(() => seen.values.length === 3, 'big server-side value pushed');
+    expect((seen.values[2] as { text: string }).text === downward).toBe(true);
+  });
+});
+
+describe('listening', () => {
+  it('shows a second client the changes live, until it unsubscribes', async () => {
+    const a = await signedIn();
+    const b = await sameUser(a);
+    const path = `chats/${a.uid}_p3`;
+    const seen = watch(ref(b.db, path));
+    await waitFor(() => seen.values.length === 1, 'current value');
+    expect(seen.values[0]).toBeNull();
+
+    await set(ref(a.db, `${path}/lastText`), 'one');
+    await waitFor(() => seen.values.length === 2, 'first change');
+    await update(ref(a.db, path), { lastText: 'two', provider: 'p3' });
+    await waitFor(() => seen.values.length === 3, 'second change');
+    expect(seen.values[2]).toEqual({ lastText: 'two', provider: 'p3' });
+
+    // The provider's side writes through the server handle; listeners hear it too.
+    servers.realtime.merge(path, { lastToSend: 'provider' });
+    await waitFor(() => seen.values.length === 4, 'server-side change');
+
+    seen.stop();
+    await set(ref(a.db, `${path}/lastText`), 'three');
+    await sleep(100);
+    expect(seen.values).toHaveLength(4);
+    expect(seen.errors).toEqual([]);
+  });
+
+  it('resumes after a dropped connection and sends the writes queued meanwhile', async () => {
+    const a = await signedIn();
+    const b = await sameUser(a);
+    const path = `chats/${a.uid}_p4`;
+    const seen = watch(ref(b.db, `${path}/lastText`));
+    await waitFor(() => seen.values.length === 1, 'current value');
+
+    servers.realtime.dropConnections();
+    const queued = set(ref(a.db, `${path}/lastText`), 'while away');
+    await queued;
+    await waitFor(
+      () => seen.values.at(-1) === 'while away',
+      'queued write delivered after reconnect',
+    );
+    expect(servers.realtime.read(`${path}/lastText`)).toBe('while away');
+
+    await set(ref(a.db, `${path}/lastText`), 'after');
+    await waitFor(() => seen.values.at(-1) === 'after', 'listen remade after reconnect');
+  }, 15000);
+
+  it('revokes a listen when its user signs out', async () => {
+    const a = await signedIn();
+    const seen = watch(ref(a.db, `chats/${a.uid}_p5`));
+    await waitFor(() => seen.values.length === 1, 'current value');
+    await signOut(a.auth);
+    await waitFor(() => seen.errors.length === 1, 'listen revoked');
+    expect(seen.errors[0].message).toMatch(/permission_denied/);
+  });
+});
+
+describe('access rules', () => {
+  it('lets a user read and write only the threads that begin with its uid and "_"', async () => {
+    const owner = await signedIn();
+    const other = await signedIn();
+    const anonymous = clients.create();
+    const path = `chats/${owner.uid}_p6`;
+    await set(ref(owner.db, path), { lastText: 'mine' });
+    expect((await get(ref(owner.db, path))).val()).toEqual({ lastText: 'mine' });
+
+    for (const c of [other, anonymous]) {
+      expect(await deniedMessage(get(ref(c.db, path)))).toMatch(/permission/i);
+      expect(await deniedMessage(set(ref(c.db, `${path}/lastText`), 'theirs'))).toMatch(
+        /permission_denied/i,
+      );
+    }
+    // A uid that is only a prefix of the thread's owner is not its owner.
+    expect(await deniedMessage(set(ref(other.db, `chats/${other.uid}X_p6`), { a: 1 }))).toMatch(
+      /permission_denied/i,
+    );
+    expect(await deniedMessage(get(ref(owner.db, 'chats')))).toMatch(/permission/i);
+    expect(servers.realtime.read(path)).toEqual({ lastText: 'mine' });
+  });
+
+  it('lets a user read its own credit and never write it', async () => {
+    const owner = await signedIn();
+    const other = await signedIn();
+    const anonymous = clients.create();
+    servers.realtime.write(`userCredit/${owner.uid}`, 12.5);
+    expect((await get(ref(owner.db, `userCredit/${owner.uid}`))).val()).toBe(12.5);
+    expect(await deniedMessage(set(ref(owner.db, `userCredit/${owner.uid}`), 1000))).toMatch(
+      /permission_denied/i,
+    );
+    for (const c of [other, anonymous]) {
+      expect(await deniedMessage(get(ref(c.db, `userCredit/${owner.uid}`)))).toMatch(/permission/i);
+    }
+    expect(servers.realtime.read(`userCredit/${owner.uid}`)).toBe(12.5);
+  });
+
+  it('lets a user add its own deletion requests, never change or read them', async () => {
+    const owner = await signedIn();
+    const other = await signedIn();
+    const anonymous = clients.create();
+    const request = {
+      userRequestingDeletion: owner.uid,
+      createDate: 1700000000,
+      associatedProviderCompanyId: 'HOMEOWNER',
+    };
+    const first = push(ref(owner.db, `accountDeletionRequests/${owner.uid}`));
+    await set(first, request);
+    await set(push(ref(owner.db, `accountDeletionRequests/${owner.uid}`)), request);
+    expect(
+      Object.keys(servers.realtime.read(`accountDeletionRequests/${owner.uid}`) as object),
+    ).toHaveLength(2);
+
+    expect(await deniedMessage(set(first, { ...request, createDate: 1 }))).toMatch(
+      /permission_denied/i,
+    );
+    expect(
+      await deniedMessage(
+        set(ref(owner.db, `${first.toString().split('.com/')[1]}/createDate`), 2),
+      ),
+    ).toMatch(/permission_denied/i);
+    expect(await deniedMessage(get(first))).toMatch(/permission/i);
+    for (const c of [other, anonymous]) {
+      expect(
+        await deniedMessage(set(push(ref(c.db, `accountDeletionRequests/${owner.uid}`)), request)),
+      ).toMatch(/permission_denied/i);
+    }
+    expect(
+      Object.keys(servers.realtime.read(`accountDeletionRequests/${owner.uid}`) as object),
+    ).toHaveLength(2);
+  });
+});
