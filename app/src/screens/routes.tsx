@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 
 import { MessageHandler } from '../launchers/MessageHandler';
 import type { RootStackParamList } from '../utilities/routes';
+import { PlaceSearchScreen } from './address/PlaceSearchScreen';
 import { LoginScreen } from './auth/LoginScreen';
 import { HomePageScreen } from './home/HomePageScreen';
 
@@ -15,4 +16,5 @@ export const pages: PageEntry[] = [
   { name: 'MessageHandler', component: MessageHandler },
   { name: 'LoginScreen', component: LoginScreen },
   { name: 'HomePageScreen', component: HomePageScreen },
+  { name: 'PlaceSearchScreen', component: PlaceSearchScreen },
 ];

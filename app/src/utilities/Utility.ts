@@ -1,6 +1,7 @@
 // Shared operations the screens call by name.
 import { createElement, type ReactElement, type ReactNode } from 'react';
 
+import { deletePendingJob } from '../api/deletePendingJob';
 import { DisplayLabel } from '../fragments/general/DisplayLabel';
 import { layer } from '../platform/layers';
 import * as format from './format';
@@ -109,6 +110,14 @@ export class Utility {
 
   static getFirebaseUid(): string | undefined {
     return layer('identity').currentUser()?.uid ?? undefined;
+  }
+
+  /** Cancels a pending job request; true exactly when the service answered "success". */
+  static deletePendingJob(
+    firebaseUid: string | null | undefined,
+    requestId: string | null | undefined,
+  ): Promise<boolean> {
+    return deletePendingJob(firebaseUid, requestId);
   }
 
   static setupOneSignal(): void {

@@ -1,0 +1,54 @@
+import { Constants, urlValue } from '../constants/Constants';
+import { HORequestsController } from '../controllers/HORequestsController';
+import { encodeJson } from '../models/json';
+import { HORequests } from '../models/jobs/HORequests';
+import { layer } from '../platform/layers';
+import type { Identity } from '../platform/identity/types';
+import { log } from '../utilities/log';
+import { Registry } from '../utilities/Registry';
+import { AuthService } from './AuthService';
+import { appFetch, type Fetch } from './http';
+import { jsonBody, withTextBody } from './request';
+
+export class HORequestsService {
+  readonly horequestsController: HORequestsController;
+  private readonly fetch: Fetch;
+  private readonly identity: Identity;
+
+  constructor(fetchImpl: Fetch = appFetch(), identity: Identity = layer('identity')) {
+    this.fetch = fetchImpl;
+    this.identity = identity;
+    this.horequestsController = Registry.find(HORequestsController);
+  }
+
+  /**
+   * An empty list on a status other than 200. A 200 body that is not a list of
+   * requests, and a failed request, pass on to the caller.
+   */
+  async getHORequests(homeownerId: string): Promise<HORequests[]> {
+    const response = await this.fetch(
+      Constants().getAllHoJobsByHomeownerId + urlValue(homeownerId),
+      { method: 'GET', headers: await AuthService.getHeaders(this.identity) },
+    );
+    if (response.status !== 200) return [];
+    return HORequests.fromJsonList(await jsonBody(response));
+  }
+
+  /** True when accepted (status 200). Never fails; the list reloads once the server has answered. */
+  async createHORequest(request: HORequests): Promise<boolean> {
+    if (request.homeownerId === undefined) return false;
+    try {
+      const headers = withTextBody(await AuthService.getHeaders(this.identity));
+      const body = encodeJson(request.toJson());
+      const response = await this.fetch(
+        Constants().createHoRequestJob + urlValue(request.homeownerId),
+        { method: 'POST', headers, body },
+      );
+      void this.horequestsController.getAllPendingJobsList();
+      return response.status === 200;
+    } catch (e) {
+      log('createHORequest failed', e);
+      return false;
+    }
+  }
+}

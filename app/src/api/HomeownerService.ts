@@ -1,0 +1,78 @@
+import { Constants, urlValue } from '../constants/Constants';
+import { HomeownerAddressController } from '../controllers/HomeownerAddressController';
+import { HomeownerController } from '../controllers/HomeownerController';
+import { Homeowner } from '../models/homeowner/Homeowner';
+import { asJsonObject } from '../models/json';
+import { layer } from '../platform/layers';
+import type { Identity } from '../platform/identity/types';
+import { Registry } from '../utilities/Registry';
+import { AuthService } from './AuthService';
+import { appFetch, type Fetch } from './http';
+import { jsonBody, uidOf, withTextBody } from './request';
+
+export class HomeownerService {
+  readonly homeownerController: HomeownerController;
+  readonly homeownerAddressController: HomeownerAddressController;
+  private readonly fetch: Fetch;
+  private readonly identity: Identity;
+
+  constructor(fetchImpl: Fetch = appFetch(), identity: Identity = layer('identity')) {
+    this.fetch = fetchImpl;
+    this.identity = identity;
+    this.homeownerController = Registry.find(HomeownerController);
+    this.homeownerAddressController = Registry.find(HomeownerAddressController);
+  }
+
+  /** A blank homeowner without a user or on a status other than 200; failures pass on. */
+  async getHomeownerProfile(): Promise<Homeowner> {
+    const uid = uidOf(this.identity);
+    if (uid === undefined) return new Homeowner();
+    const response = await this.fetch(Constants().findHomeownerById + urlValue(uid), {
+      method: 'GET',
+      headers: await AuthService.getHeaders(this.identity),
+    });
+    if (response.status !== 200) return new Homeowner();
+    return Homeowner.fromJson(await jsonBody(response));
+  }
+
+  /** True only when the server stored it. */
+  async createHomeowner(homeowner: Homeowner): Promise<boolean> {
+    if (uidOf(this.identity) === undefined) return false;
+    const response = await this.fetch(Constants().createHomeowner, {
+      method: 'POST',
+      headers: withTextBody(await AuthService.getHeaders(this.identity)),
+      body: homeowner.toJson(),
+    });
+    void this.homeownerController.getHomeownerMetaData();
+    return response.status === 200;
+  }
+
+  /** Always false: callers do not look at it. */
+  async setPreferredProvider(providerId: string): Promise<boolean> {
+    const uid = uidOf(this.identity);
+    if (uid === undefined) return false;
+    const response = await this.fetch(
+      `${Constants().setPreferredProvider}providerId=${urlValue(providerId)}&homeownerId=${urlValue(uid)}`,
+      { method: 'PUT', headers: await AuthService.getHeaders(this.identity) },
+    );
+    if (response.status === 200) {
+      const body = await jsonBody(response);
+      if (body !== null) asJsonObject(body, 'setPreferredProvider answer');
+      void this.homeownerController.getHomeownerMetaData();
+    }
+    return false;
+  }
+
+  /** True only when the server linked the customer record. */
+  async importCustomerFromProvider(providerId: string, customerId: string): Promise<boolean> {
+    const uid = uidOf(this.identity);
+    if (uid === undefined) return false;
+    const response = await this.fetch(
+      `${Constants().importCustomerFromProvider}${urlValue(uid)}&providerId=${urlValue(providerId)}&customerId=${urlValue(customerId)}`,
+      { method: 'PUT', headers: await AuthService.getHeaders(this.identity) },
+    );
+    void this.homeownerController.getHomeownerMetaData();
+    void this.homeownerAddressController.getHomeownerAddresses();
+    return response.status === 200;
+  }
+}
