@@ -72,7 +72,8 @@ function redeem(deps: LegacyDeps, body: string): Reply {
   } catch (e) {
     if (e instanceof HttpError)
       return { status: e.status, json: { success: false, error: e.message } };
-    throw e;
+    // The credit write failed; the redemption was rolled back, so the code can be tried again.
+    return { status: 503, json: { success: false, error: 'credit could not be stored' } };
   }
 }
 

@@ -1,0 +1,321 @@
+import { makeOwner, provider, type Owner } from '../../test/api-world.ts';
+import { startTestApi, type TestApi } from '../../test/fakes.ts';
+import type { ServerHandle } from '../types.ts';
+import { commandToCall, runDesk } from './commands.ts';
+import { startDesk } from './server.ts';
+
+type Json = Record<string, unknown>;
+
+let t: TestApi;
+let desk: ServerHandle;
+let a: Owner;
+
+beforeAll(async () => {
+  t = await startTestApi();
+  desk = await startDesk({
+    host: '0.0.0.0',
+    port: 0,
+    identity: t.identity,
+    realtime: t.realtime,
+    api: t.api,
+    log: () => {},
+  });
+  t.api.store.insertProvider(provider('prov-1', 40, -75, 20));
+  t.api.store.insertProvider(provider('prov-2', 40.01, -75, 20));
+  a = await makeOwner(t, 'uidA', 'uid');
+});
+
+afterAll(async () => {
+  await desk.close();
+  await t.close();
+});
+
+afterEach(() => admin('POST', '/faults/reset', {}));
+
+async function admin(
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<{ status: number; json: Json }> {
+  const res = await fetch(desk.url + path, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, json: (await res.json()) as Json };
+}
+
+function api(method: string, path: string, body?: unknown): Promise<Response> {
+  return t.call(method, path, { uid: 'uidA', body });
+}
+
+describe('acting as a provider', () => {
+  it('replies in a chat thread the way the provider side writes it', async () => {
+    const first = await admin('POST', '/chat/reply', {
+      homeownerId: 'uidA',
+      providerId: 'prov-1',
+      text: ' Hello there ',
+    });
+    expect(first.status).toBe(200);
+    const thread = t.realtime.read('chats/uidA_prov-1') as Json;
+    expect(thread).toMatchObject({
+      lastToSend: 'provider',
+      lastText: ' Hello there ',
+      provider: 'prov-1',
+      providerName: 'Provider prov-1',
+      userName: 'Pat uidA',
+    });
+    const messages = Object.values(thread.messages as Json) as Json[];
+    expect(messages).toEqual([
+      {
+        text: ' Hello there ',
+        user: 'prov-1',
+        sentUsing: 'provider_app',
+        sent: thread.lastMessage,
+        userName: 'Provider prov-1',
+      },
+    ]);
+    expect(Number.isInteger(thread.lastMessage)).toBe(false);
+
+    t.realtime.merge('chats/uidA_prov-1', { userName: 'Patricia A' });
+    await admin('POST', '/chat/reply', {
+      homeownerId: 'uidA',
+      providerId: 'prov-1',
+      text: 'Second',
+    });
+    const after = t.realtime.read('chats/uidA_prov-1') as Json;
+    expect(Object.keys(after.messages as Json)).toHaveLength(2);
+    expect(after).toMatchObject({ lastText: 'Second', userName: 'Patricia A' });
+  });
+
+  it('takes a request (provider job with photos) and completes it', async () => {
+    const take = await admin('POST', '/jobs/take', {
+      hoRequestId: a.requestId,
+      providerId: 'prov-2',
+      photos: 3,
+    });
+    expect(take.status).toBe(200);
+    const job = (await (
+      await api('GET', `/api/jobs?type=getProviderCustomerJobByHoId&hoRequestId=${a.requestId}`)
+    ).json()) as Json;
+    expect(job).toMatchObject({ providerId: 'prov-2', isCompleted: false });
+    expect(job.photos).toHaveLength(3);
+    expect((await admin('POST', '/jobs/take', { hoRequestId: a.requestId })).status).toBe(409);
+
+    // Taking made the homeowner a customer, so the chat thread shows in the app.
+    const mappings = (await (
+      await api('GET', '/api/homeowner/mapping?type=getAllMappingByHomeownerId&homeownerId=uidA')
+    ).json()) as Json[];
+    expect(mappings.map((m) => m.providerId)).toContain('prov-2');
+
+    expect((await admin('POST', '/jobs/complete', { hoRequestId: a.requestId })).status).toBe(200);
+    const jobs = (await (
+      await api('GET', '/api/homeowner/jobs?type=getAllHoJobsByHomeownerId&homeownerId=uidA')
+    ).json()) as Json[];
+    expect(jobs.find((j) => j.id === a.requestId)?.status).toBe('COMPLETED');
+    const done = (await (
+      await api('GET', `/api/jobs?type=getProviderCustomerJobByHoId&hoRequestId=${a.requestId}`)
+    ).json()) as Json;
+    expect(done).toMatchObject({ isCompleted: true, completedBy: 'Provider prov-2' });
+    expect((await admin('GET', '/jobs?status=COMPLETED')).json).toEqual([
+      expect.objectContaining({ id: a.requestId, providerJobId: job.id }),
+    ]);
+  });
+
+  it('makes customers, links homeowners and issues promo codes that the app can then use', async () => {
+    const made = await admin('POST', '/customers', {
+      providerId: 'prov-1',
+      firstName: 'Pat',
+      addresses: [{ address: '9 Pine Rd', city: 'Town', state: 'PA', zip: '19000' }],
+    });
+    expect(made.json.invitationPath).toBe(`/invitecustomer/prov-1/${made.json.customerId}`);
+    const imported = await api(
+      'PUT',
+      `/api/homeowner?type=importCustomerFromProvider&homeownerId=uidA&providerId=prov-1&customerId=${made.json.customerId}`,
+    );
+    expect(imported.status).toBe(200);
+
+    const link = await admin('POST', '/customers/link', {
+      providerId: 'prov-2',
+      homeownerId: 'uidA',
+    });
+    expect(link.json).toMatchObject({
+      homeownerId: 'uidA',
+      providerId: 'prov-2',
+      customerId: expect.any(String),
+    });
+
+    expect((await admin('POST', '/promo', { code: 'DESK7', amount: 7 })).json).toEqual({
+      code: 'DESK7',
+      amount: 7,
+    });
+    expect((await admin('POST', '/promo', { code: 'DESK7', amount: 7 })).status).toBe(409);
+    const redeemed = await t.call('POST', '/legacy/Promo/Redeem', {
+      rawBody: `token=${t.identity.tokenFor('uidA')}&promocode=DESK7`,
+    });
+    expect(await redeemed.json()).toMatchObject({ success: true });
+  });
+
+  it('lists providers, homeowners and the password-reset outbox', async () => {
+    t.identity.mails.push({ email: 'uidA@example.test', oobCode: 'code-1', sentAt: 1 });
+    expect((await admin('GET', '/providers')).json).toEqual([
+      expect.objectContaining({ id: 'prov-1', tier: 'LITE' }),
+      expect.objectContaining({ id: 'prov-2' }),
+    ]);
+    expect((await admin('GET', '/homeowners')).json).toEqual([
+      expect.objectContaining({ id: 'uidA', firebaseUid: 'uidA' }),
+    ]);
+    expect((await admin('GET', '/outbox')).json).toEqual([
+      { email: 'uidA@example.test', oobCode: 'code-1', sentAt: 1 },
+    ]);
+  });
+
+  it.each([
+    [
+      'an unknown provider',
+      '/chat/reply',
+      { homeownerId: 'uidA', providerId: 'nope', text: 'x' },
+      404,
+    ],
+    ['a missing text', '/chat/reply', { homeownerId: 'uidA', providerId: 'prov-1' }, 400],
+    ['an unknown request', '/jobs/take', { hoRequestId: 'nope' }, 404],
+    ['a wrong-typed amount', '/promo', { code: 'X1', amount: '5' }, 400],
+  ])('refuses %s', async (_name, path, body, status) => {
+    const res = await admin('POST', path, body);
+    expect(res.status).toBe(status);
+    expect(res.json).toEqual({ error: expect.any(String) });
+  });
+
+  it('listens on loopback only and takes writes only as JSON', async () => {
+    expect(desk.url).toMatch(/^http:\/\/127\.0\.0\.1:/);
+    const res = await fetch(`${desk.url}/promo`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/plain' },
+      body: '{"code":"X","amount":1}',
+    });
+    expect(res.status).toBe(415);
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('the fault switch', () => {
+  const path = '/api/provider?type=getProviderById&providerId=prov-1';
+
+  it('adds latency to matching routes', async () => {
+    await admin('POST', '/faults', { pattern: 'getProviderById', latencyMs: 300 });
+    const started = Date.now();
+    expect((await api('GET', path)).status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+  });
+
+  it('fails a share of requests with the given status without handling them', async () => {
+    await admin('POST', '/faults', {
+      pattern: '/^POST \\/api\\/users/',
+      failShare: 1,
+      failStatus: 502,
+    });
+    const res = await api('POST', '/api/users', {
+      id: null,
+      firebaseUid: 'uidA',
+      firstName: 'Changed',
+    });
+    expect(res.status).toBe(502);
+    expect((await api('GET', path)).status).toBe(200);
+    const home = (await (
+      await api('GET', '/api/homeowner?type=findHomeownerById&homeownerId=uidA')
+    ).json()) as Json;
+    expect((home.homeownerUser as Json).firstName).toBe('Pat');
+  });
+
+  it('sends malformed JSON bodies', async () => {
+    await admin('POST', '/faults', { pattern: 'getProviderById', malformed: true });
+    const text = await (await api('GET', path)).text();
+    expect(() => JSON.parse(text)).toThrow();
+  });
+
+  it('sends wrong-typed bodies (numbers and truth values as texts)', async () => {
+    await admin('POST', '/faults', { pattern: 'getProviderById', wrongTypes: true });
+    const p = (await (await api('GET', path)).json()) as Json;
+    expect(p.operatingRadius).toBe('20');
+    expect((p.providerServices as Json[])[0].isInstantLawnMowService).toBe('true');
+  });
+
+  it('drops realtime connections now and repeatedly, until reset', async () => {
+    const before = t.realtime.drops;
+    await admin('POST', '/faults/drop-realtime', {});
+    expect(t.realtime.drops).toBe(before + 1);
+    await admin('POST', '/faults/drop-realtime', { everyMs: 100 });
+    await new Promise((r) => setTimeout(r, 350));
+    await admin('POST', '/faults/reset', {});
+    const after = t.realtime.drops;
+    expect(after).toBeGreaterThanOrEqual(before + 3);
+    await new Promise((r) => setTimeout(r, 250));
+    expect(t.realtime.drops).toBe(after);
+  });
+
+  it('is off after a reset and refuses rules that do nothing or cannot match', async () => {
+    const rule = await admin('POST', '/faults', { pattern: 'provider', failShare: 1 });
+    expect((await api('GET', path)).status).toBe(503);
+    expect((await admin('GET', '/faults')).json.rules).toEqual([
+      expect.objectContaining({ id: rule.json.id, hits: 1 }),
+    ]);
+    await admin('POST', '/faults/reset', {});
+    expect((await api('GET', path)).status).toBe(200);
+    expect((await admin('POST', '/faults', { pattern: 'provider' })).status).toBe(400);
+    expect((await admin('POST', '/faults', { pattern: '/(/', latencyMs: 5 })).status).toBe(400);
+    expect((await admin('POST', '/faults', { pattern: 'x', failShare: 2 })).status).toBe(400);
+  });
+});
+
+describe('the desk command line', () => {
+  it.each([
+    [
+      ['reply', 'uidA', 'prov-1', 'See', 'you'],
+      {
+        method: 'POST',
+        path: '/chat/reply',
+        body: { homeownerId: 'uidA', providerId: 'prov-1', text: 'See you' },
+      },
+    ],
+    [
+      ['take', 'HOR-1', '--photos', '2'],
+      {
+        method: 'POST',
+        path: '/jobs/take',
+        body: { hoRequestId: 'HOR-1', providerId: undefined, photos: 2 },
+      },
+    ],
+    [['jobs', '--status', 'PENDING'], { method: 'GET', path: '/jobs?status=PENDING' }],
+    [
+      ['fault', 'add', 'findHomeownerById', '--fail', '0.5', '--status', '500', '--malformed'],
+      {
+        method: 'POST',
+        path: '/faults',
+        body: {
+          pattern: 'findHomeownerById',
+          latencyMs: undefined,
+          failShare: 0.5,
+          failStatus: 500,
+          malformed: true,
+          wrongTypes: undefined,
+        },
+      },
+    ],
+    [
+      ['force-update', 'set', '2.0.0'],
+      expect.objectContaining({ method: 'PUT', path: '/force-update' }),
+    ],
+  ])('%j becomes one desk call', (args, call) => {
+    expect(commandToCall(args)).toEqual(call);
+  });
+
+  it('runs a command against the desk and reports usage errors', async () => {
+    const out: string[] = [];
+    expect(await runDesk(['providers'], desk.url, (l) => out.push(l))).toBe(0);
+    expect(JSON.parse(out[0])).toEqual(
+      expect.arrayContaining([expect.objectContaining({ id: 'prov-1' })]),
+    );
+    expect(await runDesk(['promo', 'X'], desk.url, (l) => out.push(l))).toBe(2);
+    expect(await runDesk(['jobs'], 'http://127.0.0.1:9', (l) => out.push(l))).toBe(1);
+  });
+});
