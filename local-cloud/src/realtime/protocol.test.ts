@@ -1,0 +1,221 @@
+// The wire protocol seen by a raw WebSocket client: ordering, framing and what
+// happens to bad input. Rules are open here; access is tested through the SDK.
+import WebSocket from 'ws';
+import { startTestServers, type TestServers } from '../../test/servers.ts';
+import { waitFor } from '../../test/waitFor.ts';
+
+let servers: TestServers;
+
+beforeAll(async () => {
+  servers = await startTestServers({ rules: { rules: { '.read': true, '.write': true } } });
+});
+
+afterAll(async () => {
+  await servers.close();
+});
+
+interface Raw {
+  ws: WebSocket;
+  /** Parsed messages, frame counts already reassembled. */
+  messages: Record<string, unknown>[];
+  /** Raw frames as they came. */
+  frames: string[];
+  closedWith: number | null;
+  send(message: unknown): void;
+  request(a: string, b: unknown): Promise<{ s: string; d?: unknown }>;
+}
+
+let nextRequest = 0;
+
+async function connect(): Promise<Raw> {
+  const ws = new WebSocket(`${servers.realtime.url}/.ws?v=5&ns=verdano-local-default-rtdb`);
+  const raw: Raw = {
+    ws,
+    messages: [],
+    frames: [],
+    closedWith: null,
+    send: (m) => ws.send(typeof m === 'string' ? m : JSON.stringify(m)),
+    async request(a, b) {
+      const r = ++nextRequest;
+      raw.send({ t: 'd', d: { r, a, b } });
+      let found: { s: string; d?: unknown } | undefined;
+      await waitFor(() => {
+        const m = raw.messages.find((x) => (x.d as { r?: number } | undefined)?.r === r);
+        found = m ? (m.d as { b: { s: string; d?: unknown } }).b : undefined;
+        return found !== undefined;
+      }, `reply ${r}`);
+      return found!;
+    },
+  };
+  let pending: { expected: number; parts: string[] } | null = null;
+  ws.on('message', (data: WebSocket.Data) => {
+    const text = data.toString();
+    raw.frames.push(text);
+    if (pending) {
+      pending.parts.push(text);
+      if (pending.parts.length === pending.expected) {
+        raw.messages.push(JSON.parse(pending.parts.join('')) as Record<string, unknown>);
+        pending = null;
+      }
+    } else if (/^\d{1,6}$/.test(text)) {
+      pending = { expected: Number(text), parts: [] };
+    } else {
+      raw.messages.push(JSON.parse(text) as Record<string, unknown>);
+    }
+  });
+  ws.on('close', (code: number) => {
+    raw.closedWith = code;
+  });
+  await waitFor(() => raw.messages.length > 0, 'handshake');
+  return raw;
+}
+
+const clients: Raw[] = [];
+async function client(): Promise<Raw> {
+  const c = await connect();
+  clients.push(c);
+  return c;
+}
+
+afterEach(() => {
+  for (const c of clients.splice(0)) c.ws.terminate();
+});
+
+describe('connection', () => {
+  it('opens with the handshake and answers pings', async () => {
+    const c = await client();
+    expect(c.messages[0]).toMatchObject({ t: 'c', d: { t: 'h', d: { v: '5' } } });
+    const hello = (c.messages[0].d as { d: { ts: number; s: string } }).d;
+    expect(Math.abs(hello.ts - Date.now())).toBeLessThan(5000);
+    expect(hello.s).toMatch(/^[0-9a-f]{32}$/);
+    c.send({ t: 'c', d: { t: 'p', d: {} } });
+    await waitFor(
+      () => c.messages.some((m) => m.t === 'c' && (m.d as { t: string }).t === 'o'),
+      'pong',
+    );
+  });
+
+  it('answers plain HTTP harmlessly and refers long polling to the socket', async () => {
+    expect((await fetch(servers.realtime.url.replace('ws:', 'http:'))).status).toBe(200);
+    expect(
+      (await fetch(`${servers.realtime.url.replace('ws:', 'http:')}/.lp?start=t`)).status,
+    ).toBe(404);
+  });
+});
+
+describe('ordering', () => {
+  it('pushes data to every overlapping listener before the ok of the listen and of the write', async () => {
+    const writer = await client();
+    const other = await client();
+    const kinds = (c: Raw): string[] =>
+      c.messages.map((m) => ((m.d as { a?: string }).a ? 'push' : 'reply'));
+    await writer.request('p', { p: '/order/a', d: { x: 1 } });
+    writer.messages.length = 0;
+    await writer.request('q', { p: '/order', h: '' });
+    expect(kinds(writer)).toEqual(['push', 'reply']);
+    expect((writer.messages[0].d as { b: unknown }).b).toEqual({ p: 'order', d: { a: { x: 1 } } });
+
+    await other.request('q', { p: '/order/a/x', h: '' });
+    writer.messages.length = 0;
+    other.messages.length = 0;
+    await writer.request('m', { p: '/order', d: { 'a/x': 2, 'b/y': null } });
+    expect(kinds(writer)).toEqual(['push', 'reply']);
+    expect((writer.messages[0].d as { b: unknown }).b).toEqual({
+      p: 'order',
+      d: { 'a/x': 2, 'b/y': null },
+    });
+    // A listener below the update hears its own new value.
+    await waitFor(() => other.messages.length === 1, 'push to the deeper listener');
+    expect((other.messages[0].d as { b: unknown }).b).toEqual({ p: 'order/a/x', d: 2 });
+  });
+
+  it('resends a tagged query listen its whole location', async () => {
+    const c = await client();
+    await c.request('q', { p: '/tagged', h: '', q: { l: 1, vf: 'r' }, t: 7 });
+    c.messages.length = 0;
+    servers.realtime.merge('tagged', { one: 1, two: 2 });
+    await waitFor(() => c.messages.length === 1, 'tagged push');
+    expect((c.messages[0].d as { b: unknown }).b).toEqual({
+      p: 'tagged',
+      d: { one: 1, two: 2 },
+      t: 7,
+    });
+  });
+});
+
+describe('framing', () => {
+  it('splits long messages into counted frames of at most 16384 characters, both ways', async () => {
+    const c = await client();
+    const value = 'z'.repeat(40000);
+    const message = JSON.stringify({
+      t: 'd',
+      d: { r: 9001, a: 'p', b: { p: '/framed', d: value } },
+    });
+    const pieces = [message.slice(0, 16384), message.slice(16384, 32768), message.slice(32768)];
+    c.send(String(pieces.length));
+    for (const p of pieces) c.send(p);
+    await waitFor(
+      () => c.messages.some((m) => (m.d as { r?: number }).r === 9001),
+      'reply to the framed write',
+    );
+    expect(servers.realtime.read('framed')).toBe(value);
+
+    c.frames.length = 0;
+    expect(await c.request('g', { p: '/framed', q: {} })).toEqual({ s: 'ok', d: value });
+    expect(c.frames[0]).toMatch(/^\d+$/);
+    expect(c.frames.slice(1).every((f) => f.length <= 16384)).toBe(true);
+  });
+});
+
+describe('bad input', () => {
+  it.each([
+    ['text that is not JSON', '{"t":"d",'],
+    ['a frame that is not an object', '[1,2]'],
+    ['a request without a number', JSON.stringify({ t: 'd', d: { a: 'p', b: {} } })],
+    ['an unknown layer', JSON.stringify({ t: 'x', d: {} })],
+  ])('closes the connection on %s and keeps serving others', async (_what, frame) => {
+    const bad = await client();
+    const good = await client();
+    bad.send(frame);
+    await waitFor(() => bad.closedWith !== null, 'close');
+    expect(bad.closedWith).toBe(1002);
+    expect(await good.request('g', { p: '/', q: {} })).toMatchObject({ s: 'ok' });
+  });
+
+  it('closes the connection on a binary frame', async () => {
+    const bad = await client();
+    bad.ws.send(Buffer.from([1, 2, 3]), { binary: true });
+    await waitFor(() => bad.closedWith !== null, 'close');
+  });
+
+  it.each([
+    ['an unknown action', 'zz', { p: '/x' }],
+    ['a key with a dot', 'p', { p: '/bad/a.b', d: 1 }],
+    ['a path that is not text', 'q', { p: 5 }],
+    ['a value with a forbidden key', 'p', { p: '/bad', d: { 'a#b': 1 } }],
+    ['an unknown server value', 'p', { p: '/bad', d: { '.sv': 'random' } }],
+    ['overlapping update paths', 'm', { p: '/bad', d: { a: 1, 'a/b': 2 } }],
+    ['an update that is not a map', 'm', { p: '/bad', d: 'text' }],
+  ])('answers %s with an error and writes nothing', async (_what, action, body) => {
+    const c = await client();
+    const reply = await c.request(action, body);
+    expect(reply.s).toBe('invalid_request');
+    expect(servers.realtime.read('bad')).toBeNull();
+    expect(c.closedWith).toBeNull();
+  });
+
+  it('refuses a forged auth token and stays connected', async () => {
+    const c = await client();
+    const token = servers.signer.sign({
+      sub: 'someone',
+      user_id: 'someone',
+      iat: 1,
+      exp: Math.floor(Date.now() / 1000) + 60,
+      auth_time: 1,
+      firebase: { sign_in_provider: 'password' },
+    });
+    const forged = token.slice(0, token.lastIndexOf('.')) + '.c2lnbmF0dXJl';
+    expect((await c.request('auth', { cred: forged })).s).toBe('invalid_token');
+    expect((await c.request('auth', { cred: token })).s).toBe('ok');
+  });
+});

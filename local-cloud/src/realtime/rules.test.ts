@@ -1,0 +1,99 @@
+// The rules evaluator on its own: expression semantics, cascading, and writes
+// above the level where the rules grant.
+import { canRead, canWrite, parseRules, RulesError, type Access } from './rules.ts';
+import { extract, parsePath, type Json } from './values.ts';
+
+function access(uid: string | null, tree: Json = null): Access {
+  return {
+    auth: uid === null ? null : { uid, provider: 'password', token: { sub: uid } },
+    now: 1000,
+    current: (path) => extract(tree, path),
+  };
+}
+
+describe('expressions', () => {
+  const tree: Json = { items: { a: { n: 1 } }, flags: { open: true } };
+  it.each([
+    ['auth != null', 'u1', true],
+    ['auth != null', null, false],
+    // Reading a member of null fails the rule instead of erroring.
+    ["auth.uid === 'u1'", null, false],
+    ["$id.beginsWith(auth.uid + '_')", 'a', false],
+    ["'a_x'.beginsWith(auth.uid + '_')", 'a', true],
+    ['data.exists()', 'u1', true],
+    ['!data.exists()', 'u1', false],
+    ["data.child('n').val() === 1 && data.hasChild('n')", 'u1', true],
+    ["root.child('flags/open').val() === true", 'u1', true],
+    ['now > 999 && $id.length === 1', 'u1', true],
+    ["auth.uid + 1 === 'u11'", 'u1', false],
+    ['(1 + 2) * 3 === 9 || false', 'u1', true],
+    ['auth.token.sub === auth.uid && auth.token.missing === null', 'u1', true],
+    ['data.val() === 5 || data', 'u1', false],
+  ])('%s for %s is %s', (expression, uid, expected) => {
+    const rules = parseRules({ rules: { items: { $id: { '.read': expression } } } });
+    expect(canRead(rules, parsePath('items/a'), access(uid, tree))).toBe(expected);
+  });
+
+  it.each([
+    [{ rules: { a: { '.read': 'auth !=' } } }],
+    [{ rules: { a: { '.read': "'open" } } }],
+    [{ rules: { a: { '.read': 5 } } }],
+    [{ rules: { a: { '.validate': 'true' } } }],
+    [{ rules: { $a: {}, $b: {} } }],
+    [{ nothing: true }],
+  ])('refuses a rules file it cannot honour: %j', (json) => {
+    expect(() => parseRules(json)).toThrow(RulesError);
+  });
+});
+
+describe('cascading', () => {
+  const rules = parseRules({
+    rules: {
+      open: { '.read': true, '.write': true, inner: { '.read': false, '.write': false } },
+      threads: {
+        $t: { '.read': "$t.beginsWith(auth.uid + '_')", '.write': "$t.beginsWith(auth.uid + '_')" },
+      },
+      once: { $id: { '.write': '!data.exists() && newData.exists()' } },
+    },
+  });
+
+  it('keeps a grant from above even where a deeper rule refuses', () => {
+    expect(canRead(rules, parsePath('open/inner/x'), access('u1'))).toBe(true);
+    expect(canWrite(rules, [{ path: parsePath('open/inner/x'), value: 1 }], access('u1'))).toBe(
+      true,
+    );
+  });
+
+  it('never lets a grant below make a read above it', () => {
+    expect(canRead(rules, parsePath('threads'), access('u1'))).toBe(false);
+    expect(canRead(rules, parsePath(''), access('u1'))).toBe(false);
+  });
+
+  it('checks every changed child of a write made above the granting level', () => {
+    const tree: Json = { threads: { u1_a: { x: 1 }, u2_b: { x: 2 } } };
+    const write = (value: Json) =>
+      canWrite(rules, [{ path: parsePath('threads'), value }], access('u1', tree));
+    // Changing only one's own thread, leaving the other as it is.
+    expect(write({ u1_a: { x: 5 }, u2_b: { x: 2 } })).toBe(true);
+    // Dropping someone else's thread by replacing the parent.
+    expect(write({ u1_a: { x: 5 } })).toBe(false);
+    // Changing nothing proves nothing.
+    expect(write({ u1_a: { x: 1 }, u2_b: { x: 2 } })).toBe(false);
+    // A scalar in place of the map touches the parent itself.
+    expect(write('flat')).toBe(false);
+  });
+
+  it('judges every path of a multi-path update against the data after all of it', () => {
+    const tree: Json = { once: { taken: 1 } };
+    const update = (paths: Record<string, Json>) =>
+      canWrite(
+        rules,
+        Object.entries(paths).map(([p, value]) => ({ path: parsePath(p), value })),
+        access('u1', tree),
+      );
+    expect(update({ 'once/new1': 1, 'once/new2': 2 })).toBe(true);
+    expect(update({ 'once/new1': 1, 'once/taken': 2 })).toBe(false);
+    expect(update({ 'once/new1': null })).toBe(false);
+    expect(update({ 'elsewhere/x': 1 })).toBe(false);
+  });
+});
