@@ -369,6 +369,7 @@ describe('writes', () => {
         body: { ...ADDRESS_BODY, providerId: '' },
       })
     ).json()) as Json;
+    expect(Object.keys(added)).toEqual(ADDRESS_KEYS);
     expect(added.providerId).toBeNull();
     const link = await t.call(
       'PUT',

@@ -25,9 +25,8 @@ function cancel(pathUid: string, requestId: string, tokenUid?: string): Promise<
   });
 }
 
-async function statusOf(o: Owner, requestId: string): Promise<unknown> {
-  const list = t.api.store.requests(o.uid, o.homeownerId);
-  return list.find((r) => r.id === requestId)?.status;
+function statusOf(requestId: string): unknown {
+  return t.api.store.listRequests().find((r) => r.id === requestId)?.status;
 }
 
 describe('cancelRequest', () => {
@@ -41,13 +40,15 @@ describe('cancelRequest', () => {
     const res = await send();
     expect(res.status).toBe(status);
     expect(await res.text()).not.toBe('success');
-    expect(await statusOf(a, a.requestId)).toBe('PENDING');
+    expect(statusOf(a.requestId)).toBe('PENDING');
   });
 
   it('cancels the caller\'s own pending request once, answering "success"', async () => {
     const res = await cancel(a.uid, a.requestId, 'uidA');
     expect(await res.text()).toBe('success');
-    const stored = t.api.store.requests(a.uid, a.homeownerId).find((r) => r.id === a.requestId);
+    // Gone from the homeowner's list, kept (cancelled) on the provider side.
+    expect(t.api.store.requests(a.uid, a.homeownerId).map((r) => r.id)).not.toContain(a.requestId);
+    const stored = t.api.store.listRequests().find((r) => r.id === a.requestId);
     expect(stored).toMatchObject({
       status: 'CANCELLED',
       isCancelled: true,
@@ -62,7 +63,7 @@ describe('cancelRequest', () => {
     t.api.store.takeRequest(b.requestId, { providerId: 'prov-1' });
     const res = await cancel(b.uid, b.requestId, 'uidB');
     expect(await res.text()).not.toBe('success');
-    expect(await statusOf(b, b.requestId)).toBe('ACCEPTED');
+    expect(statusOf(b.requestId)).toBe('ACCEPTED');
   });
 });
 

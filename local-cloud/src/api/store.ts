@@ -947,10 +947,11 @@ export class MarketplaceStore {
     return r;
   }
 
+  /** The homeowner's requests; cancelled ones are gone for the homeowner ("Delete Job"), kept for the provider. */
   requests(uid: string, ref: string) {
     const h = this.ownedHomeowner(ref, uid);
     return this.all(
-      'SELECT * FROM ho_requests WHERE homeowner_id = ? ORDER BY job_number',
+      'SELECT * FROM ho_requests WHERE homeowner_id = ? AND COALESCE(is_cancelled, 0) = 0 ORDER BY job_number',
       String(h.id),
     ).map((r) => this.requestJsonOf(r));
   }

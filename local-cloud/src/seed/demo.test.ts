@@ -128,6 +128,7 @@ describe('demo data', () => {
       headers: { Authorization: 'Bearer ft' },
     });
     const list = (await res.json()) as Json[];
+    expect(Object.keys(list[0])).toEqual(['id', 'application', 'storeVersion', 'releaseNotes']);
     for (const platform of ['ANDROID', 'IOS']) {
       expect(
         list.find((e) => e.id === platform && e.application === 'HOMEOWNER')?.storeVersion,
