@@ -679,6 +679,21 @@ describe('authorization', () => {
     expect(res.status).toBe(403);
   });
 
+  it.each([
+    [
+      'a user record under another id than the uid',
+      '/api/users',
+      () => ({ id: 'uidZ', firebaseUid: 'uidB' }),
+    ],
+    [
+      "a homeowner under another user's uid",
+      '/api/homeowner',
+      () => ({ id: 'uidZ', userId: b.userId }),
+    ],
+  ])('403 for creating %s', async (_name, path, payload) => {
+    expect((await t.call('POST', path, { uid: 'uidB', body: payload() })).status).toBe(403);
+  });
+
   it('force-update takes only the force-update token', async () => {
     const path = '/api/force-update';
     expect((await t.call('GET', path)).status).toBe(401);

@@ -310,6 +310,8 @@ export class MarketplaceStore {
         checkId(wanted, 'id');
         existing = this.userRow(wanted);
         if (existing && existing.firebase_uid !== uid) fail(409, 'user id is taken');
+        // A new record given its own id takes the uid, so nobody can claim another user's id first.
+        if (!existing && wanted !== uid) fail(403, 'a new user record takes the uid as id');
       } else {
         existing = this.userRowByUid(uid);
       }
@@ -387,6 +389,9 @@ export class MarketplaceStore {
     const userId = text(f.userId) ?? fail(400, 'missing "userId"');
     const user = this.userRow(userId) ?? fail(404, 'unknown user');
     if (user.firebase_uid !== uid) fail(403, 'not your user record');
+    // Homeowner ids are the uid or "HO" and the user id; anything else could squat someone's id.
+    if (id !== uid && id !== `HO${userId}`)
+      fail(403, 'homeowner id must be the uid or "HO" and the user id');
     const preferred = text(f.preferredProvider);
     if (preferred !== null && !this.providerRow(preferred)) fail(404, 'unknown provider');
     return this.tx(() => {
