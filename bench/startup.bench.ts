@@ -49,7 +49,12 @@ function buildBlankApp(): string {
       },
     }),
   );
-  writeFileSync(join(dir, 'app.json'), JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } } }));
+  writeFileSync(
+    join(dir, 'app.json'),
+    JSON.stringify({
+      expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } },
+    }),
+  );
   writeFileSync(
     join(dir, 'index.js'),
     "import { registerRootComponent } from 'expo';\nimport App from './App';\nregisterRootComponent(App);\n",
@@ -91,12 +96,20 @@ async function timeToText(browser: Browser, url: string, text: string): Promise<
         w.__seenAt = performance.now();
       }
     };
-    new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+    new MutationObserver(check).observe(document, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+    });
   }, text);
   await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { __seenAt?: number }).__seenAt !== undefined, undefined, {
-    timeout: 30000,
-  });
+  await page.waitForFunction(
+    () => (window as unknown as { __seenAt?: number }).__seenAt !== undefined,
+    undefined,
+    {
+      timeout: 30000,
+    },
+  );
   const ms = await page.evaluate(() => (window as unknown as { __seenAt: number }).__seenAt);
   await context.close();
   return ms;
@@ -112,7 +125,9 @@ export async function run(ctx: BenchContext): Promise<void> {
     const blankTimes: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       blankTimes.push(await timeToText(ctx.browser, blank.url, 'Open up App.js'));
-      oursTimes.push(await timeToText(ctx.browser, env.appUrl, 'To log in, enter your email address'));
+      oursTimes.push(
+        await timeToText(ctx.browser, env.appUrl, 'To log in, enter your email address'),
+      );
     }
     const oursMs = median(oursTimes);
     const blankMs = median(blankTimes);
