@@ -3,6 +3,7 @@
 import {
   NavigationContainer,
   DefaultTheme,
+  type InitialState,
   type Theme as NavTheme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';

@@ -8,7 +8,6 @@ import { HomeownerController } from '../../controllers/HomeownerController';
 import { loadDrawerLogo } from './drawerLogo';
 import { Registry } from '../../utilities/Registry';
 import { MyRouter } from '../../utilities/Router';
-import type { RootStackParamList } from '../../utilities/routes';
 import { useAppTheme } from '../../utilities/useAppTheme';
 import { useObservable } from '../../utilities/useObservable';
 import { Utility } from '../../utilities/Utility';
@@ -17,7 +16,15 @@ const logo = require('../../../assets/logo.png');
 
 export type DrawerPage = 'Home' | 'My Jobs' | 'My Addresses' | 'Chat' | 'FAQ' | 'My Account';
 
-export const drawerPages: readonly { name: DrawerPage; screen: keyof RootStackParamList }[] = [
+type DrawerTarget =
+  | 'HomePageScreen'
+  | 'JobsListScreen'
+  | 'AddressListScreen'
+  | 'ChatListScreen'
+  | 'FAQAllScreen'
+  | 'ProfileHomeScreen';
+
+export const drawerPages: readonly { name: DrawerPage; screen: DrawerTarget }[] = [
   { name: 'Home', screen: 'HomePageScreen' },
   { name: 'My Jobs', screen: 'JobsListScreen' },
   { name: 'My Addresses', screen: 'AddressListScreen' },
@@ -54,9 +61,9 @@ export function MyDrawer({ currentPage, onClose }: MyDrawerProps) {
   const name = `${user?.firstName ?? ''} ${user?.lastName ?? ''}`;
   const signedIn = Utility.getFirebaseUid() != null;
 
-  const go = (screen: keyof RootStackParamList) => {
+  const go = (screen: DrawerTarget) => {
     onClose?.();
-    MyRouter.resetTo(screen as never);
+    MyRouter.resetTo(screen);
   };
 
   return (
