@@ -1,0 +1,72 @@
+// The one place the Firebase app, its Auth and its Database are created. With
+// the local settings (the default) both are pointed at local-cloud before
+// anything can use them, so nothing reaches a production host by accident.
+// Everything else takes them from here; nothing calls getAuth or getDatabase.
+import { deleteApp, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
+import { connectAuthEmulator, type Auth } from 'firebase/auth';
+import { connectDatabaseEmulator, getDatabase, type Database } from 'firebase/database';
+
+import { settings } from '../../utilities/settings';
+import { createAuth } from './createAuth';
+
+interface Services {
+  app: FirebaseApp;
+  auth: Auth;
+  database: Database;
+}
+
+let services: Services | undefined;
+
+/**
+ * local-cloud speaks only WebSocket. A "wss:" database address keeps the SDK
+ * from ever starting with long polling, which a browser otherwise does after
+ * one failed socket (for instance when the app was opened before local-cloud).
+ */
+export function webSocketOnlyUrl(databaseURL: string): string {
+  return databaseURL.replace(/^[a-z]+:\/\//i, 'wss://');
+}
+
+function start(): Services {
+  const s = settings();
+  const options: FirebaseOptions = s.useLocalCloud
+    ? { ...s.firebase, databaseURL: webSocketOnlyUrl(s.firebase.databaseURL) }
+    : { ...s.firebase };
+  if (!options.measurementId) delete options.measurementId;
+  const app = initializeApp(options);
+  const auth = createAuth(app);
+  const database = getDatabase(app);
+  if (s.useLocalCloud) {
+    connectAuthEmulator(auth, s.identityEmulatorUrl, { disableWarnings: true });
+    connectDatabaseEmulator(database, s.databaseEmulatorHost, s.databaseEmulatorPort);
+  }
+  return { app, auth, database };
+}
+
+function current(): Services {
+  if (!services) services = start();
+  return services;
+}
+
+export function firebaseApp(): FirebaseApp {
+  return current().app;
+}
+
+export function firebaseAuth(): Auth {
+  return current().auth;
+}
+
+export function firebaseDatabase(): Database {
+  return current().database;
+}
+
+/** Brings Firebase up and waits until a session kept from an earlier run is restored (or found absent). */
+export async function initFirebase(): Promise<void> {
+  await firebaseAuth().authStateReady();
+}
+
+/** Deletes the app (tests; sign out first so no token refresh stays scheduled). */
+export async function shutdownFirebase(): Promise<void> {
+  const s = services;
+  services = undefined;
+  if (s) await deleteApp(s.app);
+}

@@ -1,0 +1,96 @@
+// The identity service: Firebase Auth through the app's one Firebase instance.
+import {
+  createUserWithEmailAndPassword,
+  EmailAuthProvider,
+  FacebookAuthProvider,
+  OAuthProvider,
+  onAuthStateChanged,
+  reauthenticateWithCredential,
+  sendPasswordResetEmail,
+  signInWithCredential,
+  signInWithEmailAndPassword,
+  signOut,
+  updatePassword,
+  type Auth,
+  type AuthCredential,
+  type User,
+} from 'firebase/auth';
+
+import { firebaseAuth } from '../firebase';
+import type { FederatedCredential, Identity, IdentityUser } from './types';
+
+export function toIdentityUser(user: User): IdentityUser {
+  return {
+    uid: user.uid,
+    email: user.email,
+    displayName: user.displayName,
+    phoneNumber: user.phoneNumber,
+  };
+}
+
+function credentialFor(credential: FederatedCredential): AuthCredential {
+  switch (credential.providerId) {
+    case 'apple.com':
+      return new OAuthProvider('apple.com').credential({
+        idToken: credential.idToken,
+        rawNonce: credential.rawNonce,
+      });
+    case 'facebook.com':
+      return FacebookAuthProvider.credential(credential.accessToken);
+  }
+}
+
+/** The Identity contract over a Firebase Auth instance (the app's own unless told). */
+export function createFirebaseIdentity(auth: () => Auth = firebaseAuth): Identity {
+  const signedIn = (): User => {
+    const user = auth().currentUser;
+    if (!user) throw new Error('nobody is signed in');
+    return user;
+  };
+  return {
+    ready: () => auth().authStateReady(),
+    currentUser() {
+      const user = auth().currentUser;
+      return user ? toIdentityUser(user) : null;
+    },
+    async getIdToken(forceRefresh = false) {
+      const user = auth().currentUser;
+      if (!user) return null;
+      try {
+        return await user.getIdToken(forceRefresh);
+      } catch {
+        return null;
+      }
+    },
+    async signInWithEmailAndPassword(email, password) {
+      const result = await signInWithEmailAndPassword(auth(), email.trim(), password);
+      return toIdentityUser(result.user);
+    },
+    async createUserWithEmailAndPassword(email, password) {
+      const result = await createUserWithEmailAndPassword(auth(), email.trim(), password);
+      return toIdentityUser(result.user);
+    },
+    async signInWithCredential(credential) {
+      const result = await signInWithCredential(auth(), credentialFor(credential));
+      return toIdentityUser(result.user);
+    },
+    async sendPasswordResetEmail(email) {
+      await sendPasswordResetEmail(auth(), email.trim());
+    },
+    async reauthenticate(email, password) {
+      await reauthenticateWithCredential(
+        signedIn(),
+        EmailAuthProvider.credential(email.trim(), password),
+      );
+    },
+    async updatePassword(newPassword) {
+      await updatePassword(signedIn(), newPassword);
+    },
+    signOut: () => signOut(auth()),
+    onUserChanged(listener) {
+      return onAuthStateChanged(auth(), (user) => listener(user ? toIdentityUser(user) : null));
+    },
+  };
+}
+
+export const identity: Identity = createFirebaseIdentity();
