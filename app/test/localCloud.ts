@@ -35,7 +35,7 @@ export interface LocalCloud {
   };
   api: {
     url: string;
-    faults: FaultSwitch;
+    faults: FaultSwitch & { list(): { id: number; hits: number }[] };
     /** The marketplace's SQLite store, for setting up a test's world directly. */
     store: MarketplaceStore;
     seeded: { uid: string; homeownerId: string } | null;
@@ -70,6 +70,7 @@ export interface MarketplaceStore {
   insertProvider(p: ProviderInput): void;
   insertHomeowner(h: HomeownerInput): void;
   setPreferredProvider(uid: string, ref: string, providerId: string): unknown;
+  updateUser(uid: string, userId: string, body: Json): unknown;
   addresses(uid: string, ref: string): Json[];
   createCustomer(providerId: string, c: Json): string;
   linkCustomer(providerId: string, homeownerRef: string): unknown;
@@ -120,7 +121,7 @@ export interface TestCloud {
   /** The API server's address, without a trailing slash. */
   origin: string;
   /** Fault rules; cleared before each test by `localCloudForTests`. */
-  faults: FaultSwitch;
+  faults: LocalCloud['api']['faults'];
   close(): Promise<void>;
 }
 
