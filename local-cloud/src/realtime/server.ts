@@ -5,7 +5,8 @@
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import WebSocket from 'ws';
+import type WebSocket from 'ws';
+import * as wsModule from 'ws';
 import defaultRules from '../../database.rules.json' with { type: 'json' };
 import { logLine, sendText, setCors } from '../shared/http.ts';
 import type { IdTokenClaims } from '../shared/tokens.ts';
@@ -37,6 +38,11 @@ export interface RealtimeOptions {
   /** Clock in milliseconds for server timestamps. */
   now?: () => number;
 }
+
+// The installed ws types predate ws 8: its named WebSocketServer export (the
+// only server export under both require and import) and the isBinary flag
+// passed with each message.
+const { WebSocketServer } = wsModule as unknown as { WebSocketServer: typeof WebSocket.Server };
 
 /** Messages longer than this travel as a frame count followed by the pieces. */
 export const MAX_FRAME_CHARS = 16384;
@@ -102,7 +108,7 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeH
   const current = (path: Path): Json => tree.read(path);
 
   function send(conn: Connection, message: unknown): void {
-    if (conn.ws.readyState !== WebSocket.OPEN) return;
+    if (conn.ws.readyState !== conn.ws.OPEN) return;
     const text = JSON.stringify(message);
     if (text.length <= MAX_FRAME_CHARS) {
       conn.ws.send(text);
@@ -384,8 +390,7 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeH
     }
   }
 
-  // The installed ws types predate ws 8, which passes isBinary with each message.
-  const wss = new WebSocket.Server({
+  const wss = new WebSocketServer({
     noServer: true,
     maxPayload: 1024 * 1024,
     perMessageDeflate: false,
