@@ -1,16 +1,9 @@
-// Web: the session is kept in the browser's local storage, as Firebase does by
-// default; the popup resolver serves the web sign-in providers.
+// Web: the session is kept in the browser's local storage. No popup resolver
+// here: given one, mobile browsers load Google's sign-in frame at start-up; a
+// popup sign-in passes browserPopupRedirectResolver itself.
 import type { FirebaseApp } from 'firebase/app';
-import {
-  browserLocalPersistence,
-  browserPopupRedirectResolver,
-  initializeAuth,
-  type Auth,
-} from 'firebase/auth';
+import { browserLocalPersistence, initializeAuth, type Auth } from 'firebase/auth';
 
 export function createAuth(app: FirebaseApp): Auth {
-  return initializeAuth(app, {
-    persistence: browserLocalPersistence,
-    popupRedirectResolver: browserPopupRedirectResolver,
-  });
+  return initializeAuth(app, { persistence: browserLocalPersistence });
 }
