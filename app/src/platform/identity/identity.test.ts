@@ -63,6 +63,7 @@ it('creates a user, reports it at once and with a token the servers accept, then
   expect(identity.currentUser()).toBeNull();
   const seen: (IdentityUser | null)[] = [];
   const stop = identity.onUserChanged((u) => seen.push(u));
+  expect(seen).toEqual([null]);
 
   const email = freshEmail();
   const user = await identity.createUserWithEmailAndPassword(email, 'secret-1');

@@ -42,17 +42,23 @@ function credentialFor(credential: FederatedCredential): AuthCredential {
 
 /** The Identity contract over a Firebase Auth instance (the app's own unless told). */
 export function createFirebaseIdentity(auth: () => Auth = firebaseAuth): Identity {
+  // Once the kept session is restored, a new listener hears the current user at once.
+  let restored = false;
+  const currentUser = (): IdentityUser | null => {
+    const user = auth().currentUser;
+    return user ? toIdentityUser(user) : null;
+  };
   const signedIn = (): User => {
     const user = auth().currentUser;
     if (!user) throw new Error('nobody is signed in');
     return user;
   };
   return {
-    ready: () => auth().authStateReady(),
-    currentUser() {
-      const user = auth().currentUser;
-      return user ? toIdentityUser(user) : null;
+    async ready() {
+      await auth().authStateReady();
+      restored = true;
     },
+    currentUser,
     async getIdToken(forceRefresh = false) {
       const user = auth().currentUser;
       if (!user) return null;
@@ -88,7 +94,18 @@ export function createFirebaseIdentity(auth: () => Auth = firebaseAuth): Identit
     },
     signOut: () => signOut(auth()),
     onUserChanged(listener) {
-      return onAuthStateChanged(auth(), (user) => listener(user ? toIdentityUser(user) : null));
+      let last: string | undefined;
+      const deliver = (user: IdentityUser | null): void => {
+        const text = JSON.stringify(user);
+        if (text === last) return;
+        last = text;
+        listener(user);
+      };
+      if (restored) deliver(currentUser());
+      return onAuthStateChanged(auth(), (user) => {
+        restored = true;
+        deliver(user ? toIdentityUser(user) : null);
+      });
     },
   };
 }
