@@ -23,9 +23,11 @@ import { jsonBody, uidOf, withTextBody } from './request';
 /** Opens the place search and waits for the chosen suggestion; undefined when the user left. */
 export type OpenPlaceSearch = (language: string) => Promise<PlacePrediction | undefined>;
 
-// Loaded when first needed, so that this module does not pull the navigator in.
-const openPlaceSearchPage: OpenPlaceSearch = async (language) => {
-  const { MyRouter } = await import('../utilities/Router');
+// The router is required only when the page opens: it brings the navigator
+// with it, which this module's other users (and its Node tests) do without.
+const openPlaceSearchPage: OpenPlaceSearch = (language) => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { MyRouter } = require('../utilities/Router') as typeof import('../utilities/Router');
   return MyRouter.pushForResult<PlacePrediction, 'PlaceSearchScreen'>('PlaceSearchScreen', {
     language,
   });
