@@ -227,6 +227,23 @@ describe('federated sign-in', () => {
     );
     expect(auth.currentUser).toBeNull();
   });
+  it("serves test tokens over HTTP for the app's local stand-ins", async () => {
+    const ask = (body: object): Promise<Response> =>
+      fetch(`${servers.identity.url}/local-cloud/v1/federatedTestToken`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    const { token } = (await (
+      await ask({ providerId: 'facebook.com', email: freshEmail() })
+    ).json()) as {
+      token: string;
+    };
+    const { auth } = clients.create();
+    await signInWithCredential(auth, FacebookAuthProvider.credential(token));
+    expect(auth.currentUser?.providerData[0]?.providerId).toBe('facebook.com');
+    expect((await ask({ providerId: 'google.com' })).status).toBe(400);
+  });
 });
 
 describe('bad requests', () => {
