@@ -7,7 +7,6 @@ import {
   type TestCloud,
 } from '../../test/localCloud';
 import { Registry } from '../utilities/Registry';
-import type { Observable } from '../utilities/Observable';
 import { HomeownerAddressController } from './HomeownerAddressController';
 import { HomeownerController } from './HomeownerController';
 import { HORequestsController } from './HORequestsController';
@@ -15,8 +14,12 @@ import { signOutControllers } from './signOutControllers';
 
 const cloud = localCloudForTests({ seed: true });
 
+interface Watchable {
+  subscribe(listener: (value: unknown) => void): () => void;
+}
+
 /** Notes "name" (or "name:value" for flags) at every notification. */
-function record(observables: Record<string, Observable<unknown>>): string[] {
+function record(observables: Record<string, Watchable>): string[] {
   const seen: string[] = [];
   for (const [name, o] of Object.entries(observables)) {
     o.subscribe((v) => seen.push(typeof v === 'boolean' ? `${name}:${v}` : name));
