@@ -89,7 +89,7 @@ describe('HomeownerController', () => {
     const c = Registry.find(HomeownerController);
     await c.getHomeownerMetaData();
     const before = [c.homeowner.value, c.exclusiveProvider.value, c.providerMappings.value];
-    expect(before[0]?.id).toBeDefined();
+    expect(c.homeowner.value?.id).toBeDefined();
 
     cloud().faults.add({ pattern: 'findHomeownerById', malformed: true });
     const seen = record({ homeowner: c.homeowner, isLoading: c.isLoading });
