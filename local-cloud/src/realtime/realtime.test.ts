@@ -1,6 +1,6 @@
 // The realtime database as the unmodified Firebase Database SDK sees it.
 import { setLogLevel } from 'firebase/app';
-import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
+import { signInWithEmailAndPassword, signOut, updatePassword } from 'firebase/auth';
 import {
   get,
   increment,
@@ -204,6 +204,25 @@ describe('listening', () => {
     await waitFor(() => seen.errors.length === 1, 'listen revoked');
     expect(seen.errors[0].message).toMatch(/permission_denied/);
   });
+  it('ends the access of a session revoked by a password change elsewhere', async () => {
+    const a = await signedIn();
+    const b = await sameUser(a);
+    const path = `chats/${a.uid}_p7`;
+    const seen = watch(ref(b.db, path));
+    await waitFor(() => seen.values.length === 1, 'current value');
+
+    await updatePassword(a.auth.currentUser!, 'secret-2');
+    // A read the SDK cannot answer from its cache goes to the server, which finds the session over.
+    expect(await deniedMessage(get(ref(b.db, `chats/${a.uid}_p8`)))).toMatch(/permission/i);
+    await waitFor(() => seen.errors.length === 1, 'listen revoked');
+    await waitFor(
+      () => b.auth.currentUser === null,
+      'the SDK signing the revoked session out',
+      8000,
+    );
+    // The changing client carries on.
+    await set(ref(a.db, `${path}/lastText`), 'still mine');
+  }, 15000);
 });
 
 describe('access rules', () => {
