@@ -6,7 +6,6 @@ export function joinPath(base: string, name: string): string {
 }
 
 // . # $ [ ] and ASCII control characters are not allowed in keys.
- 
 const BAD_KEY = /[.#$[\]\u0000-\u001f\u007f]/;
 
 export function isValidKey(key: string): boolean {
