@@ -2,33 +2,13 @@
 // local-cloud's identity service.
 import { createHash } from 'node:crypto';
 
+import { startTestServers, type TestServers } from '../../../../local-cloud/test/servers.ts';
 import { overrideSettings, resetSettings } from '../../utilities/settings';
 import { firebaseAuth, initFirebase, shutdownFirebase } from '../firebase';
 import { createFirebaseIdentity } from './index';
 import type { IdentityUser } from './types';
 
-interface Servers {
-  identity: {
-    url: string;
-    ensureUser(email: string, password: string): string;
-    outbox(): { email: string; oobCode: string }[];
-    verifyIdToken(token: string): { sub: string } | null;
-    issueFederatedTestToken(
-      providerId: 'facebook.com' | 'apple.com',
-      profile: { email?: string; subject?: string; nonceHash?: string },
-    ): string;
-  };
-  realtime: { port: number };
-  close(): Promise<void>;
-}
-// local-cloud's sources import ".ts" paths, which the app's compiler settings
-// refuse: required, not imported, so tsc does not follow them.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { startTestServers } = require('../../../../local-cloud/test/servers.ts') as {
-  startTestServers(): Promise<Servers>;
-};
-
-let servers: Servers;
+let servers: TestServers;
 const identity = createFirebaseIdentity();
 let n = 0;
 const freshEmail = (): string => `app${++n}-${Date.now()}@example.com`;

@@ -3,6 +3,7 @@
 // same behaviour.
 import { setLogLevel } from 'firebase/app';
 
+import { startTestServers, type TestServers } from '../../../../local-cloud/test/servers.ts';
 import { overrideSettings, resetSettings } from '../../utilities/settings';
 import { initFirebase, shutdownFirebase } from '../firebase';
 import { createFirebaseIdentity } from '../identity';
@@ -10,23 +11,7 @@ import { createFirebaseRealtime } from './index';
 import { createMemoryRealtime, pushKeyGenerator } from './memory';
 import type { DbRef, Realtime, Snapshot } from './types';
 
-interface Servers {
-  identity: { url: string; ensureUser(email: string, password: string): string };
-  realtime: {
-    port: number;
-    read(path: string): unknown;
-    write(path: string, value: unknown): void;
-  };
-  close(): Promise<void>;
-}
-// local-cloud's sources import ".ts" paths, which the app's compiler settings
-// refuse: required, not imported, so tsc does not follow them.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { startTestServers } = require('../../../../local-cloud/test/servers.ts') as {
-  startTestServers(): Promise<Servers>;
-};
-
-let servers: Servers;
+let servers: TestServers;
 const identity = createFirebaseIdentity();
 let uid = '';
 
