@@ -1,4 +1,4 @@
-import { getApp } from 'firebase/app';
+import { firebaseApp } from '../firebase';
 import {
   getAnalytics,
   isSupported,
@@ -20,7 +20,7 @@ function firebaseAnalytics(): Promise<FirebaseAnalytics | null> {
       s.useLocalCloud || !s.firebase.measurementId
         ? Promise.resolve(null)
         : isSupported()
-            .then((ok) => (ok ? getAnalytics(getApp()) : null))
+            .then((ok) => (ok ? getAnalytics(firebaseApp()) : null))
             .catch(() => null);
   }
   return client;
