@@ -1,6 +1,7 @@
 // Fake platform layers for tests. Each records what the app asked of it.
 import type { Analytics } from '../src/platform/analytics/types';
 import type { AppInfo, OS } from '../src/platform/appInfo/types';
+import type { AppleCredential, FacebookToken, Federated } from '../src/platform/federated/types';
 import { MemoryIdentity } from '../src/platform/identity/memory';
 import type { Layers } from '../src/platform/layers';
 import type { Locale } from '../src/platform/locale/types';
@@ -37,6 +38,27 @@ export class FakePush implements Push {
   }
 }
 
+/** Sign in with Apple and Facebook Login answering what the test sets; an Error is raised. */
+export class FakeFederated implements Federated {
+  apple: AppleCredential | null | Error = null;
+  facebook: FacebookToken | null | Error = null;
+  readonly hashedNonces: string[] = [];
+  facebookLogIns = 0;
+  async isAppleAvailable() {
+    return true;
+  }
+  async signInWithApple(hashedNonce: string) {
+    this.hashedNonces.push(hashedNonce);
+    if (this.apple instanceof Error) throw this.apple;
+    return this.apple;
+  }
+  async logInWithFacebook() {
+    this.facebookLogIns += 1;
+    if (this.facebook instanceof Error) throw this.facebook;
+    return this.facebook;
+  }
+}
+
 export function fakeAppInfo(os: OS = 'android', version = '1.0.0'): AppInfo & { version: string } {
   return {
     os,
@@ -58,6 +80,7 @@ export interface FakeLayers {
   push: FakePush;
   appInfo: ReturnType<typeof fakeAppInfo>;
   locale: Locale;
+  federated: FakeFederated;
 }
 
 export function fakeLayers(overrides: Partial<Layers> = {}): FakeLayers & Partial<Layers> {
@@ -68,6 +91,7 @@ export function fakeLayers(overrides: Partial<Layers> = {}): FakeLayers & Partia
     push: new FakePush(),
     appInfo: fakeAppInfo(),
     locale: fakeLocale(),
+    federated: new FakeFederated(),
     ...overrides,
   } as FakeLayers & Partial<Layers>;
 }

@@ -1,11 +1,33 @@
+import { HORequestsController } from '../controllers/HORequestsController';
+import { HomeownerAddressController } from '../controllers/HomeownerAddressController';
+import { HomeownerController } from '../controllers/HomeownerController';
+import type { Federated } from '../platform/federated/types';
+import type { Identity, IdentityUser } from '../platform/identity/types';
 import { layer } from '../platform/layers';
-import type { Identity } from '../platform/identity/types';
+import { log } from '../utilities/log';
+import { Registry } from '../utilities/Registry';
+import { NONCE_LENGTH, nonceFromBytes, sha256Hex } from './authCrypto';
+import { secureRandomBytes } from './secureRandom';
+
+/** What an e-mail sign-in answers: the signed-in user, when there is one. */
+export interface SignInResult {
+  user: IdentityUser | null;
+}
 
 export class AuthService {
   readonly identity: Identity;
+  private readonly federatedLayer: (() => Federated) | Federated;
 
-  constructor(identity: Identity = layer('identity')) {
+  constructor(
+    identity: Identity = layer('identity'),
+    federated: Federated | (() => Federated) = () => layer('federated'),
+  ) {
     this.identity = identity;
+    this.federatedLayer = federated;
+  }
+
+  private get federated(): Federated {
+    return typeof this.federatedLayer === 'function' ? this.federatedLayer() : this.federatedLayer;
   }
 
   /** Headers of every main-API request, computed afresh each time. */
@@ -21,5 +43,64 @@ export class AuthService {
       'Content-Type': 'application/json',
       Authorization: `Bearer ${token ?? ''}`,
     };
+  }
+
+  /**
+   * Failures reach the caller. After a sign-in the shared state starts filling
+   * in the background, so the home screen finds it loading.
+   */
+  async signInEmailPassword(email: string, password: string): Promise<SignInResult> {
+    const user = await this.identity.signInWithEmailAndPassword(email.trim(), password);
+    if (user) {
+      void Registry.find(HomeownerController).getHomeownerMetaData();
+      void Registry.find(HomeownerAddressController).getHomeownerAddresses();
+      void Registry.find(HORequestsController).getAllPendingJobsList();
+    }
+    return { user: user ?? null };
+  }
+
+  /** Apple sees only the nonce's hash, the identity service only the raw nonce. */
+  async signInWithApple(): Promise<IdentityUser | null> {
+    try {
+      const rawNonce = this.generateNonce();
+      const hashedNonce = this.sha256ofString(rawNonce);
+      const apple = await this.federated.signInWithApple(hashedNonce);
+      if (!apple?.identityToken) return null;
+      return await this.identity.signInWithCredential({
+        providerId: 'apple.com',
+        idToken: apple.identityToken,
+        rawNonce,
+      });
+    } catch (e) {
+      log('Sign in with Apple failed', e);
+      return null;
+    }
+  }
+
+  async signInWithFacebook(): Promise<IdentityUser | null> {
+    try {
+      const facebook = await this.federated.logInWithFacebook();
+      if (!facebook?.accessToken) return null;
+      return await this.identity.signInWithCredential({
+        providerId: 'facebook.com',
+        accessToken: facebook.accessToken,
+      });
+    } catch (e) {
+      log('Facebook sign-in failed', e);
+      return null;
+    }
+  }
+
+  /** Failures (for instance no account has that address) reach the caller. */
+  async sendResetEmail(email: string): Promise<void> {
+    await this.identity.sendPasswordResetEmail(email);
+  }
+
+  generateNonce(): string {
+    return nonceFromBytes(secureRandomBytes(NONCE_LENGTH));
+  }
+
+  sha256ofString(text: string): string {
+    return sha256Hex(text);
   }
 }

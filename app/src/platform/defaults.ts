@@ -1,6 +1,7 @@
 // The real layers; the bundler picks each one's platform file.
 import { analytics } from './analytics';
 import { appInfo } from './appInfo';
+import { federated } from './federated';
 import { identity } from './identity';
 import { installLayers } from './layers';
 import { locale } from './locale';
@@ -9,5 +10,5 @@ import { push } from './push';
 import { realtime } from './realtime';
 
 export function installDefaultLayers(): void {
-  installLayers({ analytics, appInfo, identity, locale, opener, push, realtime });
+  installLayers({ analytics, appInfo, federated, identity, locale, opener, push, realtime });
 }

@@ -7,6 +7,7 @@ import type { Push } from './push/types';
 import type { Opener } from './opener/types';
 import type { AppInfo } from './appInfo/types';
 import type { Locale } from './locale/types';
+import type { Federated } from './federated/types';
 
 export interface Layers {
   identity: Identity;
@@ -16,6 +17,7 @@ export interface Layers {
   opener: Opener;
   appInfo: AppInfo;
   locale: Locale;
+  federated: Federated;
 }
 
 const installed: Partial<Layers> = {};

@@ -3,9 +3,16 @@ import type { ComponentType } from 'react';
 
 import { MessageHandler } from '../launchers/MessageHandler';
 import type { RootStackParamList } from '../utilities/routes';
+import { RequestAccountClosure } from './account_deletion/RequestAccountClosure';
 import { PlaceSearchScreen } from './address/PlaceSearchScreen';
+import { ForgotPasswordScreen } from './auth/ForgotPasswordScreen';
+import { IncompleteProfileScreen } from './auth/IncompleteProfileScreen';
 import { LoginScreen } from './auth/LoginScreen';
+import { RegisterScreen } from './auth/RegisterScreen';
 import { HomePageScreen } from './home/HomePageScreen';
+import { ChangePasswordScreen } from './profile/ChangePasswordScreen';
+import { ProfileDetailScreen } from './profile/ProfileDetailScreen';
+import { ProfileHomeScreen } from './profile/ProfileHomeScreen';
 
 export interface PageEntry {
   name: keyof RootStackParamList;
@@ -15,6 +22,13 @@ export interface PageEntry {
 export const pages: PageEntry[] = [
   { name: 'MessageHandler', component: MessageHandler },
   { name: 'LoginScreen', component: LoginScreen },
+  { name: 'RegisterScreen', component: RegisterScreen },
+  { name: 'IncompleteProfileScreen', component: IncompleteProfileScreen },
+  { name: 'ForgotPasswordScreen', component: ForgotPasswordScreen },
+  { name: 'ChangePasswordScreen', component: ChangePasswordScreen },
+  { name: 'ProfileHomeScreen', component: ProfileHomeScreen },
+  { name: 'ProfileDetailScreen', component: ProfileDetailScreen },
+  { name: 'RequestAccountClosure', component: RequestAccountClosure },
   { name: 'HomePageScreen', component: HomePageScreen },
   { name: 'PlaceSearchScreen', component: PlaceSearchScreen },
 ];

@@ -1,0 +1,69 @@
+import { useRef, useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AuthService } from '../../api/AuthService';
+import { AppBar } from '../../fragments/general/AppBar';
+import { log } from '../../utilities/log';
+import { Utility } from '../../utilities/Utility';
+import { validateEmail } from '../../utilities/validators';
+import { ERROR_RED, FilledButton, FormField } from './formParts';
+
+export const resetSentText = (email: string) =>
+  `We sent a reset email to ${email}. Follow the instructions in the email to continue.`;
+export const RESET_NOT_FOUND = "We couldn't find that email in our records.";
+
+export function ForgotPasswordScreen() {
+  // One service for the screen's life.
+  const auth = useRef<AuthService | null>(null);
+  const [email, setEmail] = useState('');
+  const [error, setError] = useState<string | null>(null);
+
+  const onSend = async () => {
+    Keyboard.dismiss();
+    const message = validateEmail(email);
+    setError(message);
+    if (message) return;
+    const sent = email;
+    try {
+      auth.current ??= new AuthService();
+      await auth.current.sendResetEmail(sent);
+      Utility.showNotice(resetSentText(sent), { durationMs: 4000 });
+    } catch (e) {
+      log('password reset refused', e);
+      Utility.showNotice(RESET_NOT_FOUND, { durationMs: 4000, background: ERROR_RED });
+    }
+  };
+
+  return (
+    <View style={styles.page}>
+      <AppBar title="Lost your password?" />
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <Text style={styles.intro}>
+          If you lost your password, enter your email and we&apos;ll send you a reset link.
+        </Text>
+        <FormField
+          hint="you@example.com"
+          label="Email"
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          error={error}
+          style={styles.field}
+        />
+        <FilledButton
+          label="Send reset email"
+          onPress={() => void onSend()}
+          fontSize={16}
+          width="100%"
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { padding: 16 },
+  intro: { fontSize: 16, textAlign: 'center', marginTop: 24 },
+  field: { marginTop: 12, marginBottom: 20 },
+});

@@ -1,0 +1,120 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { AppBar } from '../../fragments/general/AppBar';
+import { MyRouter } from '../../utilities/Router';
+import type { RootStackParamList } from '../../utilities/routes';
+import { Utility } from '../../utilities/Utility';
+import { hasErrors, validateForm } from '../../utilities/validators';
+import { ERROR_RED, FilledButton, FormField } from './formParts';
+import {
+  DEFAULT_REASON,
+  profileDeps,
+  profileValidators,
+  SAVE_ERROR,
+  saveProfile,
+  type IncompleteProfileData,
+} from './incompleteProfileFlow';
+import { useBusy } from './useBusy';
+import { useKeyboardHeight } from './useKeyboardHeight';
+
+type Fields = Pick<IncompleteProfileData, 'email' | 'firstName' | 'lastName' | 'phone'>;
+
+export function IncompleteProfileScreen() {
+  const { params } = useRoute<RouteProp<RootStackParamList, 'IncompleteProfileScreen'>>();
+  const { width } = useWindowDimensions();
+  const keyboardHeight = useKeyboardHeight();
+  const busy = useBusy();
+  // Taken once: later changes of the inputs are not picked up.
+  const [start] = useState(() => ({ ...params }));
+  const [fields, setFields] = useState<Fields>({
+    email: start.email ?? '',
+    firstName: start.firstName ?? '',
+    lastName: start.lastName ?? '',
+    phone: start.phone ?? '',
+  });
+  const [errors, setErrors] = useState<Partial<Record<keyof Fields, string>>>({});
+
+  const set = (key: keyof Fields) => (text: string) => setFields((f) => ({ ...f, [key]: text }));
+
+  const onSave = async () => {
+    Keyboard.dismiss();
+    if (!busy.start()) return;
+    const found = validateForm(fields, profileValidators);
+    setErrors(found);
+    if (hasErrors(found)) {
+      busy.end();
+      return;
+    }
+    const outcome = await saveProfile(
+      { uid: start.uid, id: start.id, ...fields },
+      start.type,
+      profileDeps(),
+    );
+    busy.end();
+    if (outcome === 'saved') {
+      if (start.shouldPop) MyRouter.popWithResult(true);
+      else MyRouter.switchToHome(false);
+    } else if (outcome === 'error') {
+      Utility.showNotice(SAVE_ERROR, { durationMs: 4000, background: ERROR_RED });
+      // Still signed in at the identity service; the login screen starts over.
+      MyRouter.resetTo('LoginScreen');
+    }
+  };
+
+  return (
+    <View style={styles.page}>
+      <AppBar title="Profile" leading="none" centerTitle />
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <Text style={styles.reason}>{start.reason ?? DEFAULT_REASON}</Text>
+        <View style={styles.form}>
+          <FormField
+            hint="Email"
+            value={fields.email}
+            onChangeText={set('email')}
+            keyboardType="email-address"
+            error={errors.email}
+          />
+          <FormField
+            hint="First Name"
+            value={fields.firstName}
+            onChangeText={set('firstName')}
+            error={errors.firstName}
+            style={styles.next}
+          />
+          <FormField
+            hint="Last Name"
+            value={fields.lastName}
+            onChangeText={set('lastName')}
+            error={errors.lastName}
+            style={styles.next}
+          />
+          <FormField
+            hint="Phone number"
+            value={fields.phone}
+            onChangeText={set('phone')}
+            keyboardType="phone-pad"
+            error={errors.phone}
+            style={styles.next}
+          />
+        </View>
+        <FilledButton label="Save" onPress={() => void onSave()} width={width * 0.7} />
+        <View style={{ height: keyboardHeight + 300 }} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  reason: {
+    fontSize: 16,
+    textAlign: 'center',
+    marginTop: 12,
+    marginBottom: 24,
+    marginHorizontal: 8,
+  },
+  form: { margin: 20 },
+  next: { marginTop: 20 },
+});

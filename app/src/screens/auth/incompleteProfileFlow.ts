@@ -1,0 +1,85 @@
+// Saving the profile completion form: update the existing user record, or
+// create the user and homeowner records of a new account.
+import { HomeownerService } from '../../api/HomeownerService';
+import { UserService } from '../../api/UserService';
+import { Homeowner } from '../../models/homeowner/Homeowner';
+import { Users } from '../../models/homeowner/Users';
+import type { INCOMPLETE_TYPE } from '../../utilities/routes';
+import { log } from '../../utilities/log';
+import {
+  validateEmail,
+  validateFirstName,
+  validateLastName,
+  validatePhone,
+} from '../../utilities/validators';
+
+export const DEFAULT_REASON = 'We need a bit more information from you to complete your setup';
+export const SAVE_ERROR = 'Something went wrong. Check your input.';
+
+export interface IncompleteProfileData {
+  uid: string;
+  id?: string;
+  email: string;
+  firstName: string;
+  lastName: string;
+  phone: string;
+}
+
+export const profileValidators = {
+  email: validateEmail,
+  firstName: validateFirstName,
+  lastName: validateLastName,
+  phone: validatePhone,
+};
+
+export interface ProfileDeps {
+  userService: Pick<UserService, 'updateUser' | 'createUser'>;
+  homeownerService: Pick<HomeownerService, 'createHomeowner'>;
+}
+
+export function profileDeps(): ProfileDeps {
+  return { userService: new UserService(), homeownerService: new HomeownerService() };
+}
+
+/** 'saved' goes on; 'stay' keeps the form without a message; 'error' is the red message and login. */
+export type SaveOutcome = 'saved' | 'stay' | 'error';
+
+export async function saveProfile(
+  data: IncompleteProfileData,
+  type: INCOMPLETE_TYPE,
+  deps: ProfileDeps,
+): Promise<SaveOutcome> {
+  try {
+    if (type === 'AUGMENT') {
+      const stored = await deps.userService.updateUser(
+        new Users({
+          id: data.id,
+          firstName: data.firstName,
+          lastName: data.lastName,
+          email: data.email,
+          phone: data.phone,
+        }),
+      );
+      return stored ? 'saved' : 'error';
+    }
+    const created = await deps.userService.createUser(
+      new Users({
+        id: data.id,
+        firebaseUid: data.uid,
+        firstName: data.firstName,
+        lastName: data.lastName,
+        email: data.email,
+        phone: data.phone,
+        type: 'HOME_OWNER',
+      }),
+    );
+    if (!created.id) return 'stay';
+    const stored = await deps.homeownerService.createHomeowner(
+      new Homeowner({ id: `HO${created.id}`, userId: created.id }),
+    );
+    return stored ? 'saved' : 'error';
+  } catch (e) {
+    log('profile completion failed', e);
+    return 'error';
+  }
+}

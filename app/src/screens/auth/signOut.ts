@@ -1,0 +1,35 @@
+// The sign-outs that end a signed-in stay: the shared state goes, the theme is
+// restored and the login screen opens on top of the current pages.
+import { Style } from '../../constants/Style';
+import { signOutControllers } from '../../controllers/signOutControllers';
+import { layer } from '../../platform/layers';
+import { appFrame } from '../../utilities/AppFrame';
+import { log } from '../../utilities/log';
+import { MyRouter } from '../../utilities/Router';
+import { plainLightTheme } from '../../utilities/Style';
+import type { Theme } from '../../utilities/theme';
+
+async function endSession(theme: Theme): Promise<boolean> {
+  try {
+    await layer('identity').signOut();
+    signOutControllers();
+    // The frame applies it a second later; the login screen opens now.
+    void appFrame().changeTheme(theme);
+    MyRouter.switchToLogin();
+    return true;
+  } catch (e) {
+    // Ends silently at the step that failed.
+    log('sign-out failed', e);
+    return false;
+  }
+}
+
+/** The home screen's and the profile details' sign-out. */
+export function signOut(): Promise<boolean> {
+  return endSession(Style.lightTheme);
+}
+
+/** The sign-out after an account closure request. */
+export function logout(): Promise<boolean> {
+  return endSession(plainLightTheme);
+}

@@ -1,0 +1,156 @@
+import { FontAwesome, MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { HomeownerController } from '../../controllers/HomeownerController';
+import { DrawerScaffold } from '../../fragments/general/DrawerScaffold';
+import { layer } from '../../platform/layers';
+import { Registry } from '../../utilities/Registry';
+import { MyRouter } from '../../utilities/Router';
+import { settings } from '../../utilities/settings';
+import { useAppTheme } from '../../utilities/useAppTheme';
+import { useObservable } from '../../utilities/useObservable';
+import { Utility } from '../../utilities/Utility';
+import { TextButton } from '../auth/formParts';
+import { confirmAccountSignOut } from './accountSignOut';
+
+const logo = require('../../../assets/logo.png');
+
+interface Entry {
+  title: string;
+  subtitle: string;
+  icon: ReactNode;
+  onPress: () => void;
+}
+
+const ICON = { size: 24, color: '#616161' };
+
+function entries(isIOS: boolean): Entry[] {
+  const list: Entry[] = [
+    {
+      title: 'View Profile',
+      subtitle: 'Basic information about you, like your name, email, phone.',
+      icon: <MaterialIcons name="edit" {...ICON} />,
+      onPress: () => MyRouter.switchToProfileDetail(),
+    },
+    {
+      title: 'Change password',
+      subtitle: 'Change your account password.',
+      icon: <FontAwesome name="user" {...ICON} />,
+      onPress: () => MyRouter.switchToChangePassword(),
+    },
+    {
+      title: 'Promo code',
+      subtitle:
+        'If you have a promo code, you can add it to your profile and redeem it on your next purchase.',
+      icon: <FontAwesome name="dollar" {...ICON} />,
+      onPress: () => MyRouter.switchToPromocode(),
+    },
+    {
+      title: 'Feedback',
+      subtitle: 'We love to hear your feedback. Tap here to send us an email.',
+      icon: <MaterialIcons name="feedback" {...ICON} />,
+      onPress: () => void Utility.makeEmailMessage(),
+    },
+  ];
+  if (isIOS) {
+    list.push({
+      title: 'Delete Account ',
+      subtitle: 'Request account deletion.',
+      icon: <MaterialIcons name="question-answer" {...ICON} />,
+      onPress: () => MyRouter.push('RequestAccountClosure'),
+    });
+  }
+  return list;
+}
+
+export function ProfileHomeScreen() {
+  const theme = useAppTheme();
+  const { width } = useWindowDimensions();
+  const [controller] = useState(() => Registry.find(HomeownerController));
+  const homeowner = useObservable(controller.homeowner);
+  const user = homeowner?.homeownerUser;
+  const isIOS = layer('appInfo').os === 'ios';
+
+  return (
+    <DrawerScaffold title="Your Account" currentPage="My Account">
+      <ScrollView>
+        <View style={styles.account}>
+          <View style={styles.accountRow}>
+            <Image source={logo} style={styles.avatar} contentFit="cover" />
+            <View style={styles.accountText}>
+              <Text style={styles.name}>{`${user?.firstName ?? ''} ${user?.lastName ?? ''}`}</Text>
+              <Text style={styles.email}>{user?.email ?? ''}</Text>
+            </View>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Sign out"
+            onPress={() => confirmAccountSignOut()}
+            style={[styles.signOut, { minWidth: width * 0.6, borderColor: theme.primary }]}
+          >
+            <Text style={[styles.signOutLabel, { color: theme.primary }]}>Sign out</Text>
+          </Pressable>
+        </View>
+        {entries(isIOS).map((e) => (
+          <View key={e.title}>
+            <View style={styles.divider} />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={e.title}
+              onPress={e.onPress}
+              style={styles.entry}
+            >
+              <View style={styles.entryIcon}>{e.icon}</View>
+              <View style={styles.entryText}>
+                <Text style={styles.entryTitle}>{e.title}</Text>
+                <Text style={styles.entrySubtitle}>{e.subtitle}</Text>
+              </View>
+              <MaterialIcons name="arrow-forward-ios" size={18} color={theme.primary} />
+            </Pressable>
+          </View>
+        ))}
+        <View style={styles.gap25} />
+        <TextButton
+          label="Privacy policy"
+          onPress={() => void Utility.openUrl(settings().privacyPolicyUrl)}
+          style={styles.privacy}
+        />
+      </ScrollView>
+    </DrawerScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  account: { marginHorizontal: 18, marginVertical: 24, alignItems: 'center' },
+  accountRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  avatar: { width: 96, height: 96, borderRadius: 48 },
+  accountText: { flex: 1, marginLeft: 18 },
+  name: { color: '#616161', fontSize: 18 },
+  email: { color: '#616161', fontSize: 14, marginTop: 4 },
+  signOut: {
+    marginTop: 15,
+    minHeight: 44,
+    borderWidth: 1,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  signOutLabel: { fontSize: 16 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD' },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 18,
+    minHeight: 44,
+  },
+  entryIcon: { width: 40 },
+  entryText: { flex: 1, marginRight: 8 },
+  entryTitle: { fontSize: 16, color: '#000000' },
+  entrySubtitle: { fontSize: 14, color: '#757575', marginTop: 2 },
+  gap25: { height: 25 },
+  privacy: { alignSelf: 'center' },
+});

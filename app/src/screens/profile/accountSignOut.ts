@@ -1,0 +1,31 @@
+import { layer } from '../../platform/layers';
+import { log } from '../../utilities/log';
+import { MyRouter } from '../../utilities/Router';
+import { openDialog } from '../../utilities/ui';
+
+/**
+ * The account menu's sign-out: the shared state and the theme stay, the login
+ * screen becomes the only page. A failed sign-out keeps the dialog up.
+ */
+export function confirmAccountSignOut(): void {
+  void openDialog({
+    title: 'Signing out',
+    message: 'Are you sure you want to sign out?',
+    dismissible: false,
+    actions: [
+      { label: 'Sign out', style: 'default', onPress: () => void signOutFromAccount() },
+      { label: 'Cancel', style: 'outlined' },
+    ],
+  });
+}
+
+async function signOutFromAccount(): Promise<void> {
+  try {
+    await layer('identity').signOut();
+  } catch (e) {
+    log('sign-out failed', e);
+    confirmAccountSignOut();
+    return;
+  }
+  MyRouter.resetTo('LoginScreen');
+}
