@@ -9,10 +9,14 @@ import { ForgotPasswordScreen } from './auth/ForgotPasswordScreen';
 import { IncompleteProfileScreen } from './auth/IncompleteProfileScreen';
 import { LoginScreen } from './auth/LoginScreen';
 import { RegisterScreen } from './auth/RegisterScreen';
+import { ChatListScreen } from './chat/ChatListScreen';
+import { MessagesChatPage } from './chat/MessagesChatPage';
+import { FAQAllScreen } from './faq/FAQAllScreen';
 import { HomePageScreen } from './home/HomePageScreen';
 import { ChangePasswordScreen } from './profile/ChangePasswordScreen';
 import { ProfileDetailScreen } from './profile/ProfileDetailScreen';
 import { ProfileHomeScreen } from './profile/ProfileHomeScreen';
+import { PromocodeScreen } from './promo/PromocodeScreen';
 
 export interface PageEntry {
   name: keyof RootStackParamList;
@@ -31,4 +35,8 @@ export const pages: PageEntry[] = [
   { name: 'RequestAccountClosure', component: RequestAccountClosure },
   { name: 'HomePageScreen', component: HomePageScreen },
   { name: 'PlaceSearchScreen', component: PlaceSearchScreen },
+  { name: 'ChatListScreen', component: ChatListScreen },
+  { name: 'MessagesChatPage', component: MessagesChatPage },
+  { name: 'FAQAllScreen', component: FAQAllScreen },
+  { name: 'PromocodeScreen', component: PromocodeScreen },
 ];

@@ -2,6 +2,7 @@
 import { createElement, type ReactElement, type ReactNode } from 'react';
 
 import { deletePendingJob } from '../api/deletePendingJob';
+import * as chatTime from '../fragments/chat/chatTime';
 import { DisplayLabel } from '../fragments/general/DisplayLabel';
 import { layer } from '../platform/layers';
 import * as format from './format';
@@ -19,6 +20,8 @@ export class Utility {
   static capsALL = format.capsALL;
   static camelcase = format.camelcase;
   static returnNumber = format.returnNumber;
+  static threadDateLabelFor = chatTime.threadDateLabelFor;
+  static secondsToMilisecondsDateTime = chatTime.secondsToMilisecondsDateTime;
 
   static displayLabel(text: string): ReactElement {
     return createElement(DisplayLabel, { text });

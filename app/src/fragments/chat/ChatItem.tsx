@@ -1,0 +1,68 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { HomeownerController } from '../../controllers/HomeownerController';
+import { Registry } from '../../utilities/Registry';
+import { useAppTheme } from '../../utilities/useAppTheme';
+import { useObservable } from '../../utilities/useObservable';
+import { chatItemLabel } from './chatTime';
+
+export interface ChatItemProps {
+  /** A stored message with its display "name". */
+  message: Record<string, unknown> & { name: string };
+}
+
+/** One bubble: the homeowner's own on the right in the primary colour, others on the left. */
+export function ChatItem({ message }: ChatItemProps) {
+  const theme = useAppTheme();
+  const [controller] = useState(() => Registry.find(HomeownerController));
+  const homeowner = useObservable(controller.homeowner);
+  const uid = homeowner?.homeownerUser?.firebaseUid;
+  const own = uid !== undefined && message.user === uid;
+  const text = typeof message.text === 'string' ? message.text : '';
+  const label = chatItemLabel(message.name, message.sent);
+
+  if (own) {
+    return (
+      <View style={styles.ownItem} testID="chat-item-own">
+        <View style={[styles.ownBubble, { backgroundColor: theme.primary }]}>
+          <Text style={styles.ownText}>{text}</Text>
+        </View>
+        <Text style={[styles.label, styles.ownLabel]}>{label}</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.otherItem} testID="chat-item-other">
+      <View style={styles.otherBubble}>
+        <Text style={styles.otherText}>{text}</Text>
+      </View>
+      <Text style={[styles.label, styles.otherLabel]}>{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  ownItem: { alignItems: 'flex-end' },
+  ownBubble: {
+    borderRadius: 6,
+    paddingHorizontal: 15,
+    paddingVertical: 10,
+    marginLeft: 70,
+    marginRight: 10,
+  },
+  ownText: { color: '#FFFFFF', textAlign: 'right' },
+  ownLabel: { textAlign: 'right', marginRight: 10 },
+  otherItem: { alignItems: 'flex-start', marginBottom: 10 },
+  otherBubble: {
+    backgroundColor: '#BDBDBD',
+    borderRadius: 8,
+    paddingHorizontal: 15,
+    paddingVertical: 10,
+    marginLeft: 10,
+    marginRight: 70,
+  },
+  otherText: { color: '#000000', fontSize: 16 },
+  otherLabel: { textAlign: 'left', marginLeft: 10 },
+  label: { color: '#757575', fontSize: 13, fontStyle: 'italic', marginVertical: 5 },
+});

@@ -1,0 +1,113 @@
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { PromoService } from '../../api/PromoService';
+import { HomeownerController } from '../../controllers/HomeownerController';
+import { AppBar } from '../../fragments/general/AppBar';
+import { layer } from '../../platform/layers';
+import { Registry } from '../../utilities/Registry';
+import { useAppTheme } from '../../utilities/useAppTheme';
+import { Utility } from '../../utilities/Utility';
+import { addPromocode, DEFAULT_CREDIT_TEXT, loadCredit } from './promocode';
+
+const INCORRECT_TITLE = 'Incorrect promocode.';
+const INCORRECT_MESSAGE = 'Your promocode was not found, please try again.';
+
+/** The homeowner's promotional credit, and redeeming a code. */
+export function PromocodeScreen() {
+  const theme = useAppTheme();
+  const [controller] = useState(() => Registry.find(HomeownerController));
+  const [promoCode, setPromoCode] = useState('');
+  const [creditText, setCreditText] = useState(DEFAULT_CREDIT_TEXT);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const busy = useRef(false);
+
+  useEffect(() => {
+    let shown = true;
+    // loadQuery: once per opening; a redemption does not read it again.
+    void loadCredit(
+      layer('realtime').root(),
+      controller.homeowner.value?.homeownerUser?.firebaseUid,
+    ).then((text) => {
+      if (shown && text !== undefined) setCreditText(text);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [controller]);
+
+  const onAdd = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      const outcome = await addPromocode(promoCode, (code) => new PromoService().redeem(code));
+      if (outcome === 'redeemed') {
+        Utility.showAlertDialog('Success', 'Your promocode has been redeemed.', redraw);
+      } else if (outcome === 'incorrect') {
+        Utility.showAlertDialog(INCORRECT_TITLE, INCORRECT_MESSAGE);
+      }
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  return (
+    <View style={styles.page}>
+      <AppBar title="Promo Code" leading="back" />
+      <ScrollView contentContainerStyle={styles.pageContent} keyboardShouldPersistTaps="handled">
+        <Text style={styles.intro}>
+          If you have a promocode, you can enter it below. The amount in the promocode can be
+          redeemed during your next purchase.
+        </Text>
+        <Text style={styles.credit} testID="promo-credit">
+          {`$${creditText}`}
+        </Text>
+        <TextInput
+          value={promoCode}
+          onChangeText={setPromoCode}
+          placeholder="Enter promocode"
+          accessibilityLabel="Enter promocode"
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={styles.field}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Add promocode"
+          onPress={() => void onAdd()}
+          style={[styles.button, { backgroundColor: theme.primary }]}
+        >
+          <Text style={styles.buttonText}>Add promocode</Text>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  pageContent: { paddingBottom: 16 },
+  intro: { marginTop: 24, marginHorizontal: 16, fontSize: 16, textAlign: 'center' },
+  credit: { marginTop: 20, marginHorizontal: 16, fontSize: 40, textAlign: 'center' },
+  field: {
+    marginTop: 20,
+    marginHorizontal: 16,
+    minHeight: 48,
+    borderWidth: 1,
+    borderColor: '#9E9E9E',
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    fontSize: 16,
+    color: '#000000',
+  },
+  button: {
+    marginTop: 20,
+    marginHorizontal: 16,
+    paddingHorizontal: 30,
+    paddingVertical: 10,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+});
