@@ -12,7 +12,7 @@ import type { Browser } from 'playwright-core';
 import { startEnvironment } from '../e2e/harness/environment.ts';
 import { repoRoot } from '../e2e/harness/paths.ts';
 import { serveWebBuild } from '../e2e/harness/staticServer.ts';
-import { ensureWebBuild } from '../e2e/harness/webBuild.ts';
+import { ensureWebBuild, productionExportEnv } from '../e2e/harness/webBuild.ts';
 import { median, type BenchContext } from './lib.ts';
 
 const RUNS = 7;
@@ -80,7 +80,7 @@ function buildBlankApp(): string {
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: dir,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    env: { ...process.env, ...productionExportEnv },
   });
   if (r.status !== 0) throw new Error('blank app export failed');
   return dir;

@@ -36,6 +36,15 @@ function sourceHash(env: Record<string, string>): string {
   return h.digest('hex');
 }
 
+/** How a production web build is exported: offline, with unused exports removed. */
+export const productionExportEnv: Record<string, string> = {
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  CI: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+};
+
 /**
  * Exports the web build with the given EXPO_PUBLIC_* values unless an
  * identical one exists. Each build lives in a folder named by its source hash
@@ -55,7 +64,7 @@ export function ensureWebBuild(env: Record<string, string> = {}): string {
     {
       cwd: appDir,
       stdio: 'inherit',
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
+      env: { ...process.env, ...productionExportEnv, ...env },
     },
   );
   if (r.status !== 0) {
