@@ -43,19 +43,19 @@ if (!nodeIsCurrent()) {
 }
 
 // The npm that runs the tasks must be the one beside this Node.
+// Only what decides the installed tree: the lockfile and the dependency
+// fields, so editing scripts does not trigger a reinstall.
 function installStamp() {
   const h = crypto.createHash('sha256');
   h.update(process.versions.node.split('.')[0]);
-  for (const f of [
-    'package.json',
-    'package-lock.json',
-    'app/package.json',
-    'local-cloud/package.json',
-    'e2e/package.json',
-  ]) {
+  const lock = path.join(root, 'package-lock.json');
+  if (fs.existsSync(lock)) h.update(fs.readFileSync(lock));
+  for (const f of ['package.json', 'app/package.json', 'local-cloud/package.json', 'e2e/package.json']) {
     const p = path.join(root, f);
-    h.update(f);
-    if (fs.existsSync(p)) h.update(fs.readFileSync(p));
+    if (!fs.existsSync(p)) continue;
+    const pkg = JSON.parse(fs.readFileSync(p, 'utf8'));
+    const fields = ['dependencies', 'devDependencies', 'optionalDependencies', 'workspaces', 'overrides'];
+    h.update(f + JSON.stringify(fields.map((k) => pkg[k] ?? null)));
   }
   return h.digest('hex');
 }
