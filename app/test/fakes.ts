@@ -4,6 +4,7 @@ import type { AppInfo, OS } from '../src/platform/appInfo/types';
 import type { AppleCredential, FacebookToken, Federated } from '../src/platform/federated/types';
 import { MemoryIdentity } from '../src/platform/identity/memory';
 import type { Layers } from '../src/platform/layers';
+import type { Links } from '../src/platform/links/types';
 import type { Locale } from '../src/platform/locale/types';
 import type { Opener } from '../src/platform/opener/types';
 import type { Push } from '../src/platform/push/types';
@@ -35,6 +36,37 @@ export class FakePush implements Push {
   async requestPermission(fallback: boolean) {
     this.permissionAsked = fallback;
     return true;
+  }
+}
+
+/** Links: a launch link given by the test, and links it "receives" with `receive`. */
+export class FakeLinks implements Links {
+  launchUrl: string | null = null;
+  initialAsked = 0;
+  private listeners = new Set<(url: string) => void>();
+  private errorListeners = new Set<(error: Error) => void>();
+  async initialUrl() {
+    this.initialAsked += 1;
+    const url = this.launchUrl;
+    this.launchUrl = null;
+    return url;
+  }
+  onUrl(listener: (url: string) => void, onError?: (error: Error) => void) {
+    this.listeners.add(listener);
+    if (onError) this.errorListeners.add(onError);
+    return () => {
+      this.listeners.delete(listener);
+      if (onError) this.errorListeners.delete(onError);
+    };
+  }
+  receive(url: string) {
+    for (const l of [...this.listeners]) l(url);
+  }
+  fail(error = new Error('link stream failed')) {
+    for (const l of [...this.errorListeners]) l(error);
+  }
+  get listening(): number {
+    return this.listeners.size;
   }
 }
 
@@ -81,6 +113,7 @@ export interface FakeLayers {
   appInfo: ReturnType<typeof fakeAppInfo>;
   locale: Locale;
   federated: FakeFederated;
+  links: FakeLinks;
 }
 
 export function fakeLayers(overrides: Partial<Layers> = {}): FakeLayers & Partial<Layers> {
@@ -92,6 +125,7 @@ export function fakeLayers(overrides: Partial<Layers> = {}): FakeLayers & Partia
     appInfo: fakeAppInfo(),
     locale: fakeLocale(),
     federated: new FakeFederated(),
+    links: new FakeLinks(),
     ...overrides,
   } as FakeLayers & Partial<Layers>;
 }

@@ -4,11 +4,12 @@ import { appInfo } from './appInfo';
 import { federated } from './federated';
 import { identity } from './identity';
 import { installLayers } from './layers';
+import { links } from './links';
 import { locale } from './locale';
 import { opener } from './opener';
 import { push } from './push';
 import { realtime } from './realtime';
 
 export function installDefaultLayers(): void {
-  installLayers({ analytics, appInfo, federated, identity, locale, opener, push, realtime });
+  installLayers({ analytics, appInfo, federated, identity, links, locale, opener, push, realtime });
 }

@@ -7,6 +7,7 @@ import type { Push } from './push/types';
 import type { Opener } from './opener/types';
 import type { AppInfo } from './appInfo/types';
 import type { Locale } from './locale/types';
+import type { Links } from './links/types';
 import type { Federated } from './federated/types';
 
 export interface Layers {
@@ -17,6 +18,7 @@ export interface Layers {
   opener: Opener;
   appInfo: AppInfo;
   locale: Locale;
+  links: Links;
   federated: Federated;
 }
 

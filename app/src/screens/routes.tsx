@@ -1,9 +1,13 @@
 // The pages of the root navigator. Each area adds its pages here.
 import type { ComponentType } from 'react';
 
+import { ImageViewerPage } from '../fragments/images/ImageViewerPage';
 import { MessageHandler } from '../launchers/MessageHandler';
 import type { RootStackParamList } from '../utilities/routes';
 import { RequestAccountClosure } from './account_deletion/RequestAccountClosure';
+import { AddressCalculateSize } from './address/AddressCalculateSize';
+import { AddressDetailsScreen } from './address/AddressDetailsScreen';
+import { AddressListScreen } from './address/AddressListScreen';
 import { PlaceSearchScreen } from './address/PlaceSearchScreen';
 import { ForgotPasswordScreen } from './auth/ForgotPasswordScreen';
 import { IncompleteProfileScreen } from './auth/IncompleteProfileScreen';
@@ -13,9 +17,15 @@ import { ChatListScreen } from './chat/ChatListScreen';
 import { MessagesChatPage } from './chat/MessagesChatPage';
 import { FAQAllScreen } from './faq/FAQAllScreen';
 import { HomePageScreen } from './home/HomePageScreen';
+import { JobDetailsScreen } from './jobs/JobDetailsScreen';
+import { JobNewScreen } from './jobs/JobNewScreen';
+import { JobsListScreen } from './jobs/JobsListScreen';
 import { ChangePasswordScreen } from './profile/ChangePasswordScreen';
 import { ProfileDetailScreen } from './profile/ProfileDetailScreen';
 import { ProfileHomeScreen } from './profile/ProfileHomeScreen';
+import { ProviderDetailsScreen } from './provider/ProviderDetailsScreen';
+import { ProviderListScreen } from './provider/ProviderListScreen';
+import { ProvidersSelectExistingScreen } from './provider/ProvidersSelectExistingScreen';
 import { PromocodeScreen } from './promo/PromocodeScreen';
 
 export interface PageEntry {
@@ -35,6 +45,16 @@ export const pages: PageEntry[] = [
   { name: 'RequestAccountClosure', component: RequestAccountClosure },
   { name: 'HomePageScreen', component: HomePageScreen },
   { name: 'PlaceSearchScreen', component: PlaceSearchScreen },
+  { name: 'AddressCalculateSize', component: AddressCalculateSize },
+  { name: 'JobNewScreen', component: JobNewScreen },
+  { name: 'JobsListScreen', component: JobsListScreen },
+  { name: 'JobDetailsScreen', component: JobDetailsScreen },
+  { name: 'AddressListScreen', component: AddressListScreen },
+  { name: 'AddressDetailsScreen', component: AddressDetailsScreen },
+  { name: 'ProviderListScreen', component: ProviderListScreen },
+  { name: 'ProviderDetailsScreen', component: ProviderDetailsScreen },
+  { name: 'ProvidersSelectExistingScreen', component: ProvidersSelectExistingScreen },
+  { name: 'ImageViewerPage', component: ImageViewerPage },
   { name: 'ChatListScreen', component: ChatListScreen },
   { name: 'MessagesChatPage', component: MessagesChatPage },
   { name: 'FAQAllScreen', component: FAQAllScreen },

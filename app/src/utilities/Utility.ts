@@ -3,8 +3,16 @@ import { createElement, type ReactElement, type ReactNode } from 'react';
 
 import { deletePendingJob } from '../api/deletePendingJob';
 import * as chatTime from '../fragments/chat/chatTime';
+import { makePhoneCall } from '../fragments/address/providerCard';
 import { DisplayLabel } from '../fragments/general/DisplayLabel';
 import { layer } from '../platform/layers';
+import type { Address } from '../models/homeowner/Address';
+import type { Provider } from '../models/provider/Provider';
+import {
+  calculateDistance,
+  checkEligibleAlreadyAddedProviders,
+  routeToProviderPage,
+} from '../screens/provider/existingProviders';
 import * as format from './format';
 import { log } from './log';
 import { settings } from './settings';
@@ -121,6 +129,30 @@ export class Utility {
     requestId: string | null | undefined,
   ): Promise<boolean> {
     return deletePendingJob(firebaseUid, requestId);
+  }
+
+  /** Opens the dialler for a phone text, or tells the user the device cannot dial. */
+  static makePhoneCall(phone: string | null | undefined): Promise<void> {
+    return makePhoneCall(phone, () =>
+      Utility.showAlertDialog('Uh oh :(', "It looks like this device can't make phone calls."),
+    );
+  }
+
+  /** "Add Provider": existing providers that cover the property, else the provider search. */
+  static routeToProviderPage(address: Address): Promise<void> {
+    return routeToProviderPage(address);
+  }
+
+  static checkEligibleAlreadyAddedProviders(
+    lat: number | null | undefined,
+    lng: number | null | undefined,
+  ): Promise<Provider[]> {
+    return checkEligibleAlreadyAddedProviders(lat, lng);
+  }
+
+  /** Kilometres between two positions given in degrees. */
+  static calculateDistance(lat1: number, lng1: number, lat2: number, lng2: number): number {
+    return calculateDistance(lat1, lng1, lat2, lng2);
   }
 
   static setupOneSignal(): void {

@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -43,7 +43,7 @@ export interface MyDrawerProps {
 export function MyDrawer({ currentPage, onClose }: MyDrawerProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const controller = useRef(Registry.find(HomeownerController)).current;
+  const [controller] = useState(() => Registry.find(HomeownerController));
   const homeowner = useObservable(controller.homeowner);
   const [avatarImage, setAvatarImage] = useState<string | null>(null);
 

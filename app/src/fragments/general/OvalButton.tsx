@@ -1,9 +1,12 @@
-import type { ReactNode } from 'react';
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useAppTheme } from '../../utilities/useAppTheme';
 
 export interface OvalButtonProps {
   label: string;
-  /** Drawn at 35 points in the theme's primary colour by the caller. */
+  /** Usually `<OvalIcon name=… />`: 35 points in the theme's primary colour. */
   icon: ReactNode;
   width: number;
   height: number;
@@ -12,19 +15,32 @@ export interface OvalButtonProps {
 
 /** A large white rounded action button with an icon and a label. */
 export function OvalButton({ label, icon, width, height, onTap }: OvalButtonProps) {
+  // Low buttons (35 points on the property cards) still get a 44-point target.
+  const slop = Math.max(0, Math.ceil((44 - height) / 2));
   return (
     <View style={styles.centre}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
         onPress={onTap}
+        hitSlop={slop > 0 ? { top: slop, bottom: slop } : undefined}
         style={[styles.button, { width, height }]}
       >
         <View style={styles.icon}>{icon}</View>
-        <Text style={styles.label}>{label}</Text>
+        <Text style={styles.label} numberOfLines={1}>
+          {label}
+        </Text>
       </Pressable>
     </View>
   );
+}
+
+export type OvalIconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** The icon of an oval button. */
+export function OvalIcon({ name }: { name: OvalIconName }) {
+  const theme = useAppTheme();
+  return <MaterialIcons name={name} size={35} color={theme.primary} />;
 }
 
 const styles = StyleSheet.create({

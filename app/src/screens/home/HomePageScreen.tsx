@@ -1,14 +1,318 @@
-import { StyleSheet, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { Fragment, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { AppBar } from '../../fragments/general/AppBar';
+import { HomeownerService } from '../../api/HomeownerService';
+import { AddressListItem } from '../../fragments/address/AddressListItem';
+import { ProviderAddressListItem } from '../../fragments/address/ProviderAddressListItem';
+import { BodyCardTitle } from '../../fragments/general/BodyCardTitle';
+import { DrawerScaffold } from '../../fragments/general/DrawerScaffold';
+import { OvalButton, OvalIcon } from '../../fragments/general/OvalButton';
+import { ProgressOverlay } from '../../fragments/general/ProgressOverlay';
+import { ProviderLookupsContext, sharedLookups } from '../../fragments/provider/lookups';
+import type { Address } from '../../models/homeowner/Address';
+import type { Homeowner } from '../../models/homeowner/Homeowner';
+import type { HORequests } from '../../models/jobs/HORequests';
+import { layer } from '../../platform/layers';
+import { appFrame } from '../../utilities/AppFrame';
+import { log } from '../../utilities/log';
+import { MyRouter } from '../../utilities/Router';
+import { useAppTheme } from '../../utilities/useAppTheme';
+import { useObservable } from '../../utilities/useObservable';
+import { Utility } from '../../utilities/Utility';
+import { addAddressFlow } from '../address/addressFlows';
+import { initDynamicLinks } from './deeplinks';
+import {
+  cardHeightFor,
+  headerKindFor,
+  homeControllers,
+  homeTitleFor,
+  loadHomeownerData,
+  providerDetailsFor,
+  setExcusiveTheme,
+  upcomingJobsOf,
+} from './homeData';
+import { PropertyCarousel } from './PropertyCarousel';
+import { signOutFromHome } from './signOut';
+import { UpcomingJobRow } from './UpcomingJobRow';
 
-// Stands in until the home screen lands: the title bar only.
+const DIVIDER = 'rgba(0,0,0,0.87)';
+
+/** The signed-in homeowner's main screen. */
 export function HomePageScreen() {
+  const theme = useAppTheme();
+  const { width } = useWindowDimensions();
+  const [controllers] = useState(homeControllers);
+  const exclusive = useObservable(controllers.homeowner.exclusiveProvider);
+
+  const [homeowner, setHomeownerField] = useState<Homeowner | undefined>(undefined);
+  const [addresses, setAddresses] = useState<Address[]>([]);
+  const [upcomingJobs, setUpcomingJobs] = useState<HORequests[]>([]);
+  const [jobsLoading, setJobsLoading] = useState(false);
+  const [homeownerLoading, setHomeownerLoading] = useState(true);
+  const [carouselIndex, setCarouselIndex] = useState(0);
+  const [, setRedraws] = useState(0);
+
+  const shown = useRef(true);
+  const subscribed = useRef<(() => void)[]>([]);
+  // Rows of one address list share their provider lookups.
+  const [lookups, setLookups] = useState(() => sharedLookups());
+  const opening = useRef(false);
+
+  // The operations of the screen, reading the shared state when they run.
+  const ops = useRef({
+    setHomeOwner() {
+      if (!shown.current) return;
+      setHomeownerField(controllers.homeowner.homeowner.value);
+      setHomeownerLoading(controllers.homeowner.isLoading.value);
+    },
+    setExcusiveTheme() {
+      if (!shown.current) return;
+      if (setExcusiveTheme(controllers.homeowner.exclusiveProvider.value, appFrame())) {
+        setRedraws((n) => n + 1);
+      }
+    },
+    setHomeownerProperties() {
+      if (!shown.current) return;
+      setAddresses(controllers.addresses.addresses.value);
+      setLookups(sharedLookups());
+      setHomeownerLoading(controllers.homeowner.isLoading.value);
+    },
+    setHoRequests() {
+      if (!shown.current) return;
+      setJobsLoading(controllers.requests.isLoadingJobs.value);
+      setUpcomingJobs(upcomingJobsOf(controllers.requests.jobRequests.value));
+    },
+    listenToChange() {
+      // Once: every later load only replaces the values these already follow.
+      if (subscribed.current.length > 0) return;
+      const o = ops.current;
+      subscribed.current = [
+        controllers.homeowner.homeowner.subscribe(() => o.setHomeOwner()),
+        controllers.homeowner.exclusiveProvider.subscribe(() => o.setExcusiveTheme()),
+        controllers.addresses.addresses.subscribe(() => o.setHomeownerProperties()),
+        controllers.requests.jobRequests.subscribe(() => o.setHoRequests()),
+      ];
+    },
+    loadHomeownerData(): Promise<void> {
+      const o = ops.current;
+      return loadHomeownerData(controllers, () => {
+        o.setHomeOwner();
+        o.setExcusiveTheme();
+        o.setHomeownerProperties();
+        o.listenToChange();
+        o.setHoRequests();
+      });
+    },
+  });
+
+  useEffect(() => {
+    shown.current = true;
+    const o = ops.current;
+    let stopLinks = () => {};
+    try {
+      stopLinks = initDynamicLinks(
+        layer('links'),
+        {
+          importCustomerFromProvider: (p, c) =>
+            new HomeownerService().importCustomerFromProvider(p, c),
+          setPreferredProvider: (p) => new HomeownerService().setPreferredProvider(p),
+          openUrl: (url) => Utility.openUrl(url),
+          loadHomeownerData: () => o.loadHomeownerData(),
+        },
+        { isShown: () => shown.current, redraw: () => setRedraws((n) => n + 1) },
+      );
+    } catch (e) {
+      log('invitation links are not available', e);
+    }
+    void o.loadHomeownerData();
+    return () => {
+      shown.current = false;
+      stopLinks();
+      for (const unsubscribe of subscribed.current) unsubscribe();
+      subscribed.current = [];
+    };
+  }, []);
+
+  const onProviderTap = (address: Address) => {
+    if (opening.current) return;
+    opening.current = true;
+    void providerDetailsFor(address)
+      .then((params) => {
+        if (params && shown.current) MyRouter.push('ProviderDetailsScreen', params);
+      })
+      .catch((e: unknown) => log('provider details could not be opened', e))
+      .finally(() => {
+        opening.current = false;
+      });
+  };
+
+  const addAddress = () => {
+    void addAddressFlow().then(() => {
+      if (shown.current) setRedraws((n) => n + 1);
+    });
+  };
+
+  const kind = headerKindFor(addresses);
+  const cardHeight = cardHeightFor(exclusive);
+  const firstName = homeowner?.homeownerUser?.firstName ?? '';
+
+  let header;
+  if (kind === 'greeting') {
+    header = (
+      <View style={[styles.greeting, { backgroundColor: theme.primary }]}>
+        <View style={styles.gap5} />
+        <Text style={styles.greetingLine}>
+          <Text style={styles.greetingBold}>{`Good ${Utility.greeting()} `}</Text>
+          <Text style={styles.greetingName}>{firstName}</Text>
+        </Text>
+        <Text style={styles.greetingDate}>
+          {/* The time of the last redraw, on purpose: nothing refreshes it. */}
+          {/* eslint-disable-next-line react-hooks/purity */}
+          {Utility.convertTimestampToDateTime(Date.now())}
+        </Text>
+        <View style={styles.gap30} />
+      </View>
+    );
+  } else if (kind === 'single') {
+    // buildOnePropertyHeader
+    header = (
+      <View
+        style={[styles.single, { backgroundColor: theme.primary, width, height: cardHeight }]}
+        testID="one-property-header"
+      >
+        <View style={{ width: width * 0.8, backgroundColor: theme.primary }}>
+          <ProviderAddressListItem
+            key={`${addresses[0].id ?? ''}-${addresses[0].providerId ?? ''}`}
+            address={addresses[0]}
+            onProviderTap={() => onProviderTap(addresses[0])}
+          />
+        </View>
+      </View>
+    );
+  } else {
+    header = (
+      <View style={{ backgroundColor: theme.primary }} testID="carousel-header">
+        <PropertyCarousel
+          addresses={addresses}
+          height={cardHeight}
+          width={width}
+          index={Math.min(carouselIndex, addresses.length - 1)}
+          onIndexChange={(i) => {
+            if (shown.current) setCarouselIndex(i);
+          }}
+          onProviderTap={onProviderTap}
+        />
+      </View>
+    );
+  }
+
   return (
-    <View style={styles.page}>
-      <AppBar title="Home" leading="none" />
+    <View style={styles.fill}>
+      <DrawerScaffold
+        title={homeTitleFor(exclusive)}
+        currentPage="Home"
+        actions={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Log out"
+            onPress={() => void signOutFromHome()}
+            style={styles.action}
+          >
+            <MaterialIcons name="logout" size={18} color={theme.appBarText} />
+          </Pressable>
+        }
+      >
+        <ProviderLookupsContext.Provider value={lookups}>
+          <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+            {header}
+            {addresses.length > 0 ? (
+              <View style={[styles.panel, styles.jobsPanel]}>
+                <BodyCardTitle title="Upcoming jobs" />
+                <View style={[styles.divider, { height: 2 }]} />
+                {upcomingJobs.length === 0 ? (
+                  <View style={styles.margin15}>
+                    <OvalButton
+                      label="Create Job"
+                      icon={<OvalIcon name="grass" />}
+                      width={width / 2}
+                      height={50}
+                      onTap={() => MyRouter.push('JobNewScreen')}
+                    />
+                  </View>
+                ) : (
+                  upcomingJobs.map((r, i) => (
+                    <Fragment key={r.id ?? `j${i}`}>
+                      {i > 0 ? <View style={styles.divider} /> : null}
+                      <UpcomingJobRow request={r} />
+                    </Fragment>
+                  ))
+                )}
+              </View>
+            ) : null}
+            <View style={styles.gap10} />
+            {homeowner?.id ? (
+              <View style={[styles.panel, styles.addressPanel]}>
+                {addresses.length === 0 ? (
+                  <BodyCardTitle title="Get started by adding your address" centered />
+                ) : (
+                  <BodyCardTitle title="Addresses" linkText="Add address" onLinkTap={addAddress} />
+                )}
+                <View style={styles.divider} />
+                {addresses.length === 0 ? (
+                  <View style={styles.margin15}>
+                    <OvalButton
+                      label="Add Address"
+                      icon={<OvalIcon name="add" />}
+                      width={width / 2}
+                      height={50}
+                      onTap={addAddress}
+                    />
+                  </View>
+                ) : (
+                  addresses.map((a, i) => (
+                    <Fragment key={`${a.id ?? i}-${a.providerId ?? ''}`}>
+                      {i > 0 ? <View style={styles.divider} /> : null}
+                      <AddressListItem address={a} navigable />
+                    </Fragment>
+                  ))
+                )}
+              </View>
+            ) : null}
+          </ScrollView>
+        </ProviderLookupsContext.Provider>
+      </DrawerScaffold>
+      <ProgressOverlay visible={jobsLoading || homeownerLoading} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#FFFFFF' } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  content: { paddingBottom: 15 },
+  action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  greeting: { alignItems: 'center' },
+  greetingLine: { textAlign: 'center' },
+  greetingBold: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 16 },
+  greetingName: { color: 'rgba(255,255,255,0.7)', fontSize: 16 },
+  greetingDate: { color: 'rgba(255,255,255,0.7)', fontSize: 13 },
+  single: { alignItems: 'center', justifyContent: 'center' },
+  panel: {
+    backgroundColor: '#FFFFFF',
+    marginHorizontal: 16,
+    elevation: 1,
+    borderRadius: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.1,
+    shadowRadius: 1,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  jobsPanel: { marginTop: 30 },
+  addressPanel: { marginBottom: 15 },
+  divider: { height: 3, backgroundColor: DIVIDER },
+  margin15: { margin: 15 },
+  gap5: { height: 5 },
+  gap10: { height: 10 },
+  gap30: { height: 30 },
+});

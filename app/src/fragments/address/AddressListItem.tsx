@@ -1,0 +1,92 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Address } from '../../models/homeowner/Address';
+import type { Provider } from '../../models/provider/Provider';
+import { MyRouter } from '../../utilities/Router';
+import { useAppTheme } from '../../utilities/useAppTheme';
+import { GradientCircle } from '../provider/GradientCircle';
+import { useProviderLookups } from '../provider/lookups';
+
+export const NO_PROVIDER = 'No provider selected';
+
+export interface AddressListItemProps {
+  address: Address;
+  /** In lists: badge, chevron, and a tap opens the details. */
+  navigable: boolean;
+}
+
+/** A property and the name of its preferred provider. */
+export function AddressListItem({ address, navigable }: AddressListItemProps) {
+  const theme = useAppTheme();
+  const lookups = useProviderLookups();
+  const [provider, setProvider] = useState<Provider | undefined>(undefined);
+  const providerId = address.providerId;
+
+  useEffect(() => {
+    if (!providerId) return;
+    let shown = true;
+    void lookups.provider(providerId).then((p) => {
+      if (shown) setProvider(p);
+    });
+    return () => {
+      shown = false;
+    };
+    // Once per row: a later change of the address does not reload.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const providerLabel = provider?.id ? (provider.providerName ?? '') : NO_PROVIDER;
+  const pretty = address.prettyAddress ?? '';
+  const content = (
+    <>
+      {navigable ? (
+        <GradientCircle size={60} from={theme.primary} to={theme.scheme.secondary}>
+          <MaterialIcons name="home" size={28} color="rgba(255,255,255,0.7)" />
+        </GradientCircle>
+      ) : null}
+      <View style={[styles.text, navigable && styles.afterBadge]}>
+        <Text style={styles.title} numberOfLines={1}>
+          {providerLabel}
+        </Text>
+        <Text style={styles.subtitle}>{pretty}</Text>
+      </View>
+      {navigable ? (
+        <MaterialIcons
+          name="chevron-right"
+          size={28}
+          color={theme.primary}
+          style={styles.chevron}
+        />
+      ) : null}
+    </>
+  );
+  if (!navigable) return <View style={styles.row}>{content}</View>;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${pretty}, ${providerLabel}`}
+      onPress={() => MyRouter.push('AddressDetailsScreen', { address, provider })}
+      style={styles.row}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    marginTop: 10,
+    paddingLeft: 10,
+    paddingVertical: 8,
+    minHeight: 60,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  text: { flex: 1 },
+  afterBadge: { marginLeft: 16 },
+  title: { color: '#9E9E9E', fontSize: 13 },
+  subtitle: { fontWeight: '700', fontSize: 15, color: '#000000' },
+  chevron: { margin: 8 },
+});

@@ -1,0 +1,253 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { HomeownerController } from '../../controllers/HomeownerController';
+import type { Address } from '../../models/homeowner/Address';
+import type { Provider } from '../../models/provider/Provider';
+import { layer } from '../../platform/layers';
+import { ChatUtility } from '../../utilities/ChatUtility';
+import { log } from '../../utilities/log';
+import { Registry } from '../../utilities/Registry';
+import { MyRouter } from '../../utilities/Router';
+import { useAppTheme } from '../../utilities/useAppTheme';
+import { useObservable } from '../../utilities/useObservable';
+import { Utility } from '../../utilities/Utility';
+import { OvalButton, OvalIcon } from '../general/OvalButton';
+import { useProviderLookups } from '../provider/lookups';
+import { brandColorFor, cardHasUnread, inkColorFor, threadIdFor } from './providerCard';
+
+export interface ProviderAddressListItemProps {
+  address: Address;
+  /** The provider row was tapped. */
+  onProviderTap: () => void;
+}
+
+/** A property with its preferred provider: contact, chat with unread mark, "Create Job". */
+export function ProviderAddressListItem({ address, onProviderTap }: ProviderAddressListItemProps) {
+  const theme = useAppTheme();
+  const lookups = useProviderLookups();
+  const [controller] = useState(() => Registry.find(HomeownerController));
+  const exclusive = useObservable(controller.exclusiveProvider);
+  const [provider, setProvider] = useState<Provider | undefined>(undefined);
+  const [logoAddress, setLogoAddress] = useState('');
+  const [hasUnread, setHasUnread] = useState(false);
+  const routing = useRef(false);
+
+  // getProviderData, then hasUnreadMessages; once per card.
+  useEffect(() => {
+    let shown = true;
+    let unsubscribe: (() => void) | undefined;
+    const hasUnreadMessages = (p: Provider | undefined) => {
+      const threadId = threadIdFor(controller.homeowner.value, p?.id);
+      if (!p?.id) return;
+      if (!threadId) {
+        log('unread mark: the homeowner is not loaded');
+        return;
+      }
+      try {
+        unsubscribe = layer('realtime')
+          .root()
+          .child('chats')
+          .child(threadId)
+          .onValue(
+            (snapshot) => {
+              if (!shown || !snapshot.exists()) return;
+              setHasUnread(cardHasUnread(snapshot.value));
+            },
+            (e) => log('unread mark: thread could not be read', e),
+          );
+      } catch (e) {
+        log('unread mark: thread could not be followed', e);
+      }
+    };
+    void (async () => {
+      let loaded: Provider | undefined;
+      if (address.providerId) {
+        loaded = await lookups.provider(address.providerId);
+        if (!shown) return;
+        setProvider(loaded);
+        const logo = loaded.providerInvoiceConfiguration?.logoImage;
+        if (logo) {
+          const available = await lookups.logo(logo);
+          if (shown && available) setLogoAddress(available);
+        }
+      }
+      if (shown) hasUnreadMessages(loaded);
+    })();
+    return () => {
+      shown = false;
+      unsubscribe?.();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const ink = inkColorFor(theme.primary);
+  const brand = brandColorFor(provider, theme.primary);
+  const providerAddress = provider?.address[0];
+  const threadId = threadIdFor(controller.homeowner.value, provider?.id);
+
+  const addProvider = () => {
+    if (routing.current) return;
+    routing.current = true;
+    void Utility.routeToProviderPage(address).finally(() => {
+      routing.current = false;
+    });
+  };
+
+  const openChat = () => {
+    const homeowner = controller.homeowner.value;
+    const uid = homeowner?.homeownerUser?.firebaseUid;
+    if (!provider?.id || !threadId || !uid) return;
+    MyRouter.push('MessagesChatPage', {
+      threadId,
+      providerId: provider.id,
+      providerName: provider.providerName,
+      ownUserId: uid,
+    });
+  };
+
+  let upper = null;
+  if (exclusive?.id) {
+    upper = null;
+  } else if (!provider?.id) {
+    upper = (
+      <View style={{ backgroundColor: brand }}>
+        <Text style={[styles.noProvider, { color: ink }]}>No provider selected</Text>
+        <OvalButton
+          label="Add Provider"
+          icon={<OvalIcon name="add" />}
+          width={200}
+          height={35}
+          onTap={addProvider}
+        />
+        <View style={styles.gap20} />
+        <View style={[styles.divider, { backgroundColor: ink }]} />
+      </View>
+    );
+  } else {
+    const phone = provider.phone;
+    upper = (
+      <View style={{ backgroundColor: brand }}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={provider.providerName ?? 'Provider'}
+          onPress={onProviderTap}
+          style={styles.providerRow}
+        >
+          <View style={[styles.leading, { backgroundColor: brand }]}>
+            {logoAddress ? (
+              <Image
+                source={{ uri: logoAddress }}
+                style={styles.logo}
+                contentFit="contain"
+                accessibilityLabel={`${provider.providerName ?? ''} logo`}
+              />
+            ) : (
+              <MaterialIcons name="home" size={28} color="rgba(255,255,255,0.7)" />
+            )}
+          </View>
+          <View style={styles.providerText}>
+            <Text style={[styles.providerName, { color: ink }]} numberOfLines={1}>
+              {provider.providerName ?? ''}
+            </Text>
+            <Text style={[styles.providerAddress, { color: ink }]} numberOfLines={1}>
+              {providerAddress?.address ?? ''}
+            </Text>
+          </View>
+        </Pressable>
+        <View style={styles.contactRow}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Call ${phone || 'provider'}`}
+            onPress={() => void Utility.makePhoneCall(phone ?? '')}
+            style={styles.contact}
+          >
+            <MaterialIcons name="phone" size={22} color={ink} />
+            <Text style={[styles.contactText, { color: ink }]}>{phone ?? 'No phone'}</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={hasUnread ? 'Chat, unread messages' : 'Chat'}
+            onPress={openChat}
+            style={styles.contact}
+          >
+            {ChatUtility.iconForChat(hasUnread, ink)}
+            <Text style={[styles.contactText, { color: ink }]}>Chat</Text>
+          </Pressable>
+        </View>
+      </View>
+    );
+  }
+
+  return (
+    <View style={[styles.card, { backgroundColor: theme.primary }]}>
+      {upper}
+      <View style={styles.lower}>
+        <View style={styles.addressLine}>
+          <MaterialIcons name="location-on" size={22} color={ink} />
+          <Text style={[styles.pretty, { color: ink }]} numberOfLines={2}>
+            {address.prettyAddress || 'no address'}
+          </Text>
+        </View>
+        <View style={styles.gap20} />
+        <OvalButton
+          label="Create Job"
+          icon={<OvalIcon name="grass" />}
+          width={200}
+          height={35}
+          onTap={() => MyRouter.push('JobNewScreen', { address })}
+        />
+        <View style={styles.gap10} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    width: '100%',
+    elevation: 3,
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    borderRadius: 4,
+    overflow: 'hidden',
+  },
+  noProvider: { fontWeight: 'bold', fontSize: 18, margin: 10, marginTop: 20, marginBottom: 30 },
+  gap20: { height: 20 },
+  gap10: { height: 10 },
+  divider: { height: 1.5, opacity: 0.4 },
+  providerRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 10,
+    paddingLeft: 10,
+    paddingTop: 10,
+    minHeight: 60,
+  },
+  leading: {
+    width: 60,
+    height: 60,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  logo: { width: 60, height: 60 },
+  providerText: { flex: 1, marginLeft: 16 },
+  providerName: { fontWeight: 'bold', fontSize: 16 },
+  providerAddress: { fontSize: 14 },
+  contactRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  contact: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    margin: 15,
+    minHeight: 44,
+  },
+  contactText: { fontWeight: 'bold', marginLeft: 10 },
+  lower: { margin: 10 },
+  addressLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  pretty: { fontSize: 15, marginLeft: 4, flexShrink: 1 },
+});

@@ -1,0 +1,72 @@
+// The rules of a property's provider card: unread mark, colours, dialling.
+import type { Homeowner } from '../../models/homeowner/Homeowner';
+import type { Provider } from '../../models/provider/Provider';
+import { layer } from '../../platform/layers';
+import type { Opener } from '../../platform/opener/types';
+import { log } from '../../utilities/log';
+import { HexColor } from '../../utilities/Style';
+
+/** "chats" key of the thread between the homeowner and a provider; undefined until both are known. */
+export function threadIdFor(
+  homeowner: Homeowner | null | undefined,
+  providerId: string | null | undefined,
+): string | undefined {
+  const uid = homeowner?.homeownerUser?.firebaseUid;
+  if (!uid || !providerId) return undefined;
+  return `${uid}_${providerId}`;
+}
+
+/**
+ * The card's unread mark: the provider wrote last, after the homeowner last
+ * looked. Unlike the thread list, a thread never looked at shows no mark, and
+ * only the exact sender "provider" counts.
+ */
+export function cardHasUnread(thread: unknown): boolean {
+  if (thread === null || typeof thread !== 'object' || Array.isArray(thread)) return false;
+  const { lastToSend, lastMessage, lastSeenByUser } = thread as Record<string, unknown>;
+  if (lastToSend == null || lastMessage == null || lastSeenByUser == null) return false;
+  if (typeof lastMessage !== 'number' || typeof lastSeenByUser !== 'number') return false;
+  return lastToSend === 'provider' && lastMessage > lastSeenByUser;
+}
+
+/** Black on light primary colours, white on dark ones; always from the theme's primary colour. */
+export function inkColorFor(primary: string): string {
+  return HexColor(primary).luminance() > 0.5 ? '#000000' : '#FFFFFF';
+}
+
+/**
+ * The provider's brand colour, else the theme's primary colour. The empty text
+ * is what a provider without a colour reads as; it is no colour, not black.
+ */
+export function brandColorFor(provider: Provider | null | undefined, primary: string): string {
+  const text = provider?.providerInvoiceConfiguration?.invoiceColor;
+  return text ? HexColor(text).css : primary;
+}
+
+/** The dialler's address of a phone text: brackets, dashes and blanks removed. */
+export function telAddressFor(phone: string | null | undefined): string {
+  return `tel:${(phone ?? '').replace(/[()\- ]/g, '')}`;
+}
+
+export async function makePhoneCall(
+  phone: string | null | undefined,
+  cannotCall: () => void,
+  opener: Opener = layer('opener'),
+): Promise<void> {
+  const address = telAddressFor(phone);
+  let can = false;
+  try {
+    can = await opener.canOpen(address);
+  } catch (e) {
+    log('cannot tell whether the device can dial', e);
+  }
+  if (!can) {
+    cannotCall();
+    return;
+  }
+  try {
+    await opener.open(address);
+  } catch (e) {
+    log('dialling failed', e);
+  }
+}

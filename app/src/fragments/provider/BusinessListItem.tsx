@@ -1,0 +1,120 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import type { Provider } from '../../models/provider/Provider';
+import { useAppTheme } from '../../utilities/useAppTheme';
+import { GradientCircle } from './GradientCircle';
+import { useProviderLookups } from './lookups';
+import { StarRating } from './StarRating';
+
+const appLogo = require('../../../assets/logo.png');
+
+export interface BusinessListItemProps {
+  provider: Provider | null | undefined;
+  /** "remove" shows the delete button on the card; anything else shows none. */
+  action: string;
+  onAction?: () => void;
+  onCardTap?: () => void;
+}
+
+/** The provider card: logo, name, primary address and rating. */
+export function BusinessListItem({ provider, action, onAction, onCardTap }: BusinessListItemProps) {
+  const theme = useAppTheme();
+  const { width } = useWindowDimensions();
+  const lookups = useProviderLookups();
+  const [logoAddress, setLogoAddress] = useState('');
+
+  useEffect(() => {
+    const logo = provider?.providerInvoiceConfiguration?.logoImage;
+    if (!logo) return;
+    let shown = true;
+    void lookups.logo(logo).then((available) => {
+      if (shown && available) setLogoAddress(available);
+    });
+    return () => {
+      shown = false;
+    };
+    // Once per card.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const name = provider?.providerName ?? '';
+  const firstAddress = provider?.address[0];
+  return (
+    <View style={[styles.outer, { width: width - 20 }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${name} card`}
+        onPress={() => onCardTap?.()}
+        style={styles.card}
+      >
+        <Image
+          source={logoAddress ? { uri: logoAddress } : appLogo}
+          style={styles.picture}
+          contentFit={logoAddress ? 'cover' : 'contain'}
+          accessibilityLabel={`${name} logo`}
+        />
+        <View style={styles.body}>
+          <Text style={styles.name} numberOfLines={1}>
+            {name}
+          </Text>
+          <View style={styles.addressLine}>
+            <MaterialIcons name="location-on" size={18} color="#9E9E9E" />
+            <Text style={styles.address} numberOfLines={1}>
+              {firstAddress ? (firstAddress.address ?? '') : 'no address'}
+            </Text>
+          </View>
+          <StarRating size={18} />
+        </View>
+      </Pressable>
+      {action === 'remove' ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Remove preferred provider"
+          onPress={() => onAction?.()}
+          style={styles.removeButton}
+        >
+          <GradientCircle size={42} radius={40} from={theme.primary} to="#81C784">
+            <MaterialIcons name="delete" size={22} color="#FFFFFF" />
+          </GradientCircle>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  outer: { height: 280, marginHorizontal: 15, alignSelf: 'center' },
+  card: {
+    flex: 1,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 5,
+    elevation: 1,
+    shadowColor: '#000000',
+    shadowOpacity: 0.15,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  picture: {
+    height: 190,
+    width: '100%',
+    borderTopLeftRadius: 5,
+    borderTopRightRadius: 5,
+    backgroundColor: '#FFFFFF',
+  },
+  body: { flex: 1, marginHorizontal: 10, justifyContent: 'center' },
+  name: { fontWeight: 'bold', fontSize: 16, color: '#000000', marginBottom: 2 },
+  addressLine: { flexDirection: 'row', alignItems: 'center', marginBottom: 5 },
+  address: { color: '#9E9E9E', fontSize: 10, marginLeft: 2, flexShrink: 1 },
+  removeButton: {
+    position: 'absolute',
+    right: 15,
+    bottom: 70,
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,22 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+
+// Ratings are not kept yet: every provider shows five empty stars.
+const DISABLED = 'rgba(0, 0, 0, 0.38)';
+
+export function StarRating({ size, rating = 0 }: { size: number; rating?: number }) {
+  return (
+    <View
+      style={styles.row}
+      accessible
+      accessibilityLabel={`Rating ${rating} of 5`}
+      accessibilityRole="image"
+    >
+      {[0, 1, 2, 3, 4].map((i) => (
+        <MaterialIcons key={i} name="star" size={size} color={i < rating ? '#FFC107' : DISABLED} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ row: { flexDirection: 'row' } });

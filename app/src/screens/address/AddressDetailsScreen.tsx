@@ -1,0 +1,181 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { HomeownerController } from '../../controllers/HomeownerController';
+import { AddressListItem } from '../../fragments/address/AddressListItem';
+import { AppBar } from '../../fragments/general/AppBar';
+import { BodyCardTitle } from '../../fragments/general/BodyCardTitle';
+import { OvalButton, OvalIcon } from '../../fragments/general/OvalButton';
+import { ProgressOverlay } from '../../fragments/general/ProgressOverlay';
+import { BusinessListItem } from '../../fragments/provider/BusinessListItem';
+import type { GoogleData } from '../../models/homeowner/GoogleData';
+import { AppLocalizations } from '../../utilities/AppLocalization';
+import { log } from '../../utilities/log';
+import { Registry } from '../../utilities/Registry';
+import { MyRouter } from '../../utilities/Router';
+import type { RootStackParamList } from '../../utilities/routes';
+import { useAppTheme } from '../../utilities/useAppTheme';
+import { useObservable } from '../../utilities/useObservable';
+import { Utility } from '../../utilities/Utility';
+import { deleteProperty, placeDataFor, removePreferredProvider } from './addressFlows';
+
+export const PREFERRED_PROVIDER_TEXT =
+  'Adding a preferred provider for this address will route all requests to this provider. ' +
+  'If a provider is not selected, requests will be routed to the next available provider.';
+
+/** One property: its row, "Create Job", its preferred provider; deletion from the title bar. */
+export function AddressDetailsScreen() {
+  const theme = useAppTheme();
+  const { width } = useWindowDimensions();
+  const { params } = useRoute<RouteProp<RootStackParamList, 'AddressDetailsScreen'>>();
+  const { address, provider } = params;
+  const [controller] = useState(() => Registry.find(HomeownerController));
+  const exclusive = useObservable(controller.exclusiveProvider);
+  const [googleData, setGoogleData] = useState<GoogleData | undefined>(undefined);
+  const [isLoading, setIsLoading] = useState(true);
+  const [isDeleting, setIsDeleting] = useState(false);
+  const busy = useRef(false);
+  const routing = useRef(false);
+  const hasProvider = !!address.providerId;
+
+  // loadQuery
+  useEffect(() => {
+    let shown = true;
+    void (async () => {
+      try {
+        const data = await placeDataFor(provider);
+        if (!shown) return;
+        setGoogleData(data);
+        setIsLoading(false);
+      } catch (e) {
+        log('address details could not load the place data', e);
+      }
+    })();
+    return () => {
+      shown = false;
+    };
+  }, [provider]);
+
+  const onDelete = () => {
+    if (busy.current) return;
+    busy.current = true;
+    void deleteProperty(address, setIsDeleting).finally(() => {
+      busy.current = false;
+    });
+  };
+
+  const onRemoveProvider = () => {
+    Utility.showAlertDialog(
+      AppLocalizations.of().get('delete'),
+      'Are you sure you want to delete your preferred provider?',
+      () => {
+        if (busy.current) return;
+        busy.current = true;
+        void removePreferredProvider(address).finally(() => {
+          busy.current = false;
+        });
+      },
+    );
+  };
+
+  const onAddProvider = () => {
+    if (routing.current) return;
+    routing.current = true;
+    void Utility.routeToProviderPage(address).finally(() => {
+      routing.current = false;
+    });
+  };
+
+  return (
+    <View style={styles.page}>
+      <AppBar
+        title="Address Details"
+        actions={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Delete property"
+            onPress={onDelete}
+            style={styles.action}
+          >
+            <MaterialIcons name="delete" size={24} color={theme.appBarText} />
+          </Pressable>
+        }
+      />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.inset15}>
+          <BodyCardTitle title="My Address" />
+          <View style={styles.divider} />
+        </View>
+        <View style={styles.card}>
+          <AddressListItem address={address} navigable={false} />
+        </View>
+        <View style={styles.gap15} />
+        <View style={styles.margin15}>
+          <OvalButton
+            label="Create Job"
+            icon={<OvalIcon name="grass" />}
+            width={width / 2}
+            height={50}
+            onTap={() => MyRouter.push('JobNewScreen', { address })}
+          />
+        </View>
+        {exclusive?.id ? null : (
+          <>
+            <View style={styles.inset15}>
+              <BodyCardTitle
+                title="Preferred provider"
+                linkText={hasProvider ? 'Change Provider' : undefined}
+                onLinkTap={() => MyRouter.push('ProviderListScreen', { address })}
+              />
+              <View style={styles.divider} />
+            </View>
+            {!hasProvider || isLoading ? (
+              <View style={[styles.explainBox, { width: width - 20 }]}>
+                <Text style={styles.explainText}>{PREFERRED_PROVIDER_TEXT}</Text>
+                <OvalButton
+                  label="Add Provider"
+                  icon={<OvalIcon name="add" />}
+                  width={width / 2}
+                  height={50}
+                  onTap={onAddProvider}
+                />
+              </View>
+            ) : (
+              <BusinessListItem
+                provider={provider}
+                action="remove"
+                onAction={onRemoveProvider}
+                onCardTap={() => {
+                  if (!provider) return;
+                  MyRouter.push('ProviderDetailsScreen', {
+                    address,
+                    provider,
+                    addMode: false,
+                    googleData,
+                  });
+                }}
+              />
+            )}
+          </>
+        )}
+        <View style={styles.gap15} />
+      </ScrollView>
+      <ProgressOverlay visible={isDeleting && hasProvider && !isLoading} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  content: { paddingTop: 10 },
+  inset15: { marginHorizontal: 15 },
+  divider: { height: 3, backgroundColor: 'rgba(0,0,0,0.87)' },
+  card: { backgroundColor: '#FFFFFF', marginHorizontal: 16, elevation: 1, borderRadius: 2 },
+  gap15: { height: 15 },
+  margin15: { margin: 15 },
+  explainBox: { backgroundColor: '#FFFFFF', padding: 15, alignSelf: 'center' },
+  explainText: { margin: 15, fontSize: 14, color: '#000000' },
+  action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,209 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+
+import { setAppFetch } from '../../api/http';
+import { Style } from '../../constants/Style';
+import { HomeownerController } from '../../controllers/HomeownerController';
+import { MemoryIdentity } from '../../platform/identity/memory';
+import { createMemoryRealtime } from '../../platform/realtime/memory';
+import { appFrame } from '../../utilities/AppFrame';
+import { Registry } from '../../utilities/Registry';
+import { MyRouter } from '../../utilities/Router';
+import { renderPage } from '../../../test/render';
+import {
+  addressJson,
+  fakeMarketplace,
+  homeownerJson,
+  providerJson,
+  type FakeMarketplace,
+} from './testing/fakeMarketplace';
+
+function signedIn(uid = 'u1'): MemoryIdentity {
+  const identity = new MemoryIdentity();
+  identity.setCurrentUser({ uid, email: 'ann@verdano.test', displayName: null, phoneNumber: null });
+  return identity;
+}
+
+async function openHome(m: FakeMarketplace, identity = signedIn()) {
+  setAppFetch(m.fetch);
+  const rendered = await renderPage('HomePageScreen', undefined, {
+    identity,
+    realtime: createMemoryRealtime(),
+  });
+  await waitFor(() => expect(screen.queryByTestId('progress-overlay')).toBeNull());
+  return rendered;
+}
+
+describe('HomePageScreen', () => {
+  it('greets a homeowner without properties and offers to add one', async () => {
+    await openHome(fakeMarketplace());
+    expect(screen.getByText(/^Good (Morning|Afternoon|Evening) Ann$/)).toBeTruthy();
+    expect(screen.getByText('Get started by adding your address')).toBeTruthy();
+    expect(screen.getByLabelText('Add Address')).toBeTruthy();
+    expect(screen.queryByText('Upcoming jobs')).toBeNull();
+    expect(screen.getByRole('header', { name: 'Verdano' })).toBeTruthy();
+  });
+
+  it('shows no address panel for a homeowner record without id', async () => {
+    await openHome(fakeMarketplace({ homeowner: null }));
+    expect(screen.queryByText('Get started by adding your address')).toBeNull();
+    expect(screen.queryByText('Addresses')).toBeNull();
+  });
+
+  it.each([
+    ['without an exclusive provider', undefined, 300],
+    ['with an exclusive provider', 'ex', 150],
+  ])('draws one property as a single card %s', async (_name, preferred, height) => {
+    const m = fakeMarketplace({
+      homeowner: homeownerJson('u1', preferred ? { preferredProvider: preferred } : {}),
+      addresses: [addressJson('a1')],
+    });
+    m.providers.set('ex', providerJson('ex', { tier: 'EXCLUSIVE' }));
+    await openHome(m);
+    const header = screen.getByTestId('one-property-header');
+    expect(header).toHaveStyle({ height });
+    expect(screen.queryByTestId('property-carousel')).toBeNull();
+    expect(screen.getByText('Addresses')).toBeTruthy();
+  });
+
+  it('draws two or more properties as a carousel whose dots follow the pages and wrap', async () => {
+    const m = fakeMarketplace({
+      addresses: [addressJson('a1'), addressJson('a2'), addressJson('a3')],
+    });
+    await openHome(m);
+    const dots = () => screen.getAllByLabelText(/^Property \d of 3$/);
+    expect(dots()).toHaveLength(3);
+    const current = () => dots().findIndex((d) => d.props.accessibilityState?.selected);
+    expect(current()).toBe(0);
+    const list = screen.getByTestId('property-carousel');
+    const pageWidth = Math.round(Dimensions.get('window').width * 0.9);
+    const swipeTo = (page: number) =>
+      fireEvent(list, 'momentumScrollEnd', {
+        nativeEvent: { contentOffset: { x: page * pageWidth } },
+      });
+    // Looped list: [a3, a1, a2, a3, a1]; index 2 is a2.
+    await swipeTo(2);
+    expect(current()).toBe(1);
+    // Past the last page comes the first again, and before the first the last.
+    await swipeTo(4);
+    expect(current()).toBe(0);
+    await swipeTo(0);
+    expect(current()).toBe(2);
+  });
+
+  it('never shows completed requests; with only those it offers "Create Job"', async () => {
+    const m = fakeMarketplace({
+      addresses: [addressJson('a1')],
+      jobs: [
+        {
+          id: 'j1',
+          status: 'COMPLETED',
+          startDate: '2025-05-01 10:00:00.000Z',
+          jobDescription: 'Old job',
+        },
+      ],
+    });
+    await openHome(m);
+    expect(screen.getByText('Upcoming jobs')).toBeTruthy();
+    expect(screen.queryByText('Old job')).toBeNull();
+    // One on the property card, one in the panel.
+    expect(screen.getAllByLabelText('Create Job')).toHaveLength(2);
+  });
+
+  it('lists open requests, cancelled ones included, in the controller order', async () => {
+    const m = fakeMarketplace({
+      addresses: [addressJson('a1')],
+      jobs: [
+        {
+          id: 'j2',
+          status: 'CANCELLED',
+          startDate: '2025-05-03 10:00:00.000Z',
+          jobDescription: 'Later',
+        },
+        {
+          id: 'j1',
+          status: 'PENDING',
+          startDate: '2025-05-02 10:00:00.000Z',
+          jobDescription: 'Sooner',
+        },
+        {
+          id: 'j3',
+          status: 'COMPLETED',
+          startDate: '2025-05-01 10:00:00.000Z',
+          jobDescription: 'Done',
+        },
+      ],
+    });
+    await openHome(m);
+    const rows = screen.getAllByText(/^(Sooner|Later|Done)$/).map((t) => t.props.children);
+    expect(rows).toEqual(['Sooner', 'Later']);
+  });
+
+  it("turns the app to the exclusive provider's brand colour after a second and names it in the title", async () => {
+    const m = fakeMarketplace({ homeowner: homeownerJson('u1', { preferredProvider: 'ex' }) });
+    m.providers.set(
+      'ex',
+      providerJson('ex', {
+        providerName: 'Blue Lawns',
+        tier: 'EXCLUSIVE',
+        providerInvoiceConfiguration: { id: 'c1', invoiceColor: '#1565C0', logoImage: '' },
+      }),
+    );
+    await openHome(m);
+    expect(screen.getByRole('header', { name: 'Blue Lawns' })).toBeTruthy();
+    await waitFor(() => expect(appFrame().theme.value.primaryColor).toBe('#1565C0'), {
+      timeout: 2500,
+    });
+  });
+
+  it('uses the light theme when the exclusive provider has no brand colour', async () => {
+    const m = fakeMarketplace({ homeowner: homeownerJson('u1', { preferredProvider: 'ex' }) });
+    m.providers.set(
+      'ex',
+      providerJson('ex', { providerInvoiceConfiguration: { id: 'c1', invoiceColor: '' } }),
+    );
+    const changes: string[] = [];
+    appFrame().theme.subscribe((t) => changes.push(t.name));
+    await openHome(m);
+    await waitFor(() => expect(changes).toEqual(['light']), { timeout: 2500 });
+  });
+
+  it("opens the provider details from a card's provider row", async () => {
+    const m = fakeMarketplace({ addresses: [addressJson('a1', { providerId: 'p1' })] });
+    m.providers.set('p1', providerJson('p1'));
+    await openHome(m);
+    await fireEvent.press(await screen.findByLabelText('Provider p1'));
+    await waitFor(() =>
+      expect(MyRouter.stack()).toEqual(['HomePageScreen', 'ProviderDetailsScreen']),
+    );
+  });
+
+  it('signs out: shared state removed, light theme, login on top', async () => {
+    const identity = signedIn();
+    await openHome(fakeMarketplace(), identity);
+    const before = Registry.find(HomeownerController);
+    await fireEvent.press(screen.getByLabelText('Log out'));
+    await waitFor(() => expect(MyRouter.stack()).toEqual(['HomePageScreen', 'LoginScreen']));
+    expect(identity.currentUser()).toBeNull();
+    expect(Registry.find(HomeownerController)).not.toBe(before);
+    await waitFor(() => expect(appFrame().theme.value).toBe(Style.lightTheme), { timeout: 2500 });
+  });
+
+  it('acts on an invitation link received while shown and reloads the homeowner data', async () => {
+    const m = fakeMarketplace();
+    const { layers } = await openHome(m);
+    const loadsBefore = m.calls.filter((c) => c.includes('findHomeownerAddressById')).length;
+    await act(async () => layers.links.receive('https://verdano.app/invitecustomer/P1/C9'));
+    await waitFor(() =>
+      expect(m.calls.some((c) => c.includes('type=importCustomerFromProvider'))).toBe(true),
+    );
+    const call = m.calls.find((c) => c.includes('type=importCustomerFromProvider'))!;
+    expect(call).toContain('providerId=P1');
+    expect(call).toContain('customerId=C9');
+    await waitFor(() =>
+      expect(m.calls.filter((c) => c.includes('findHomeownerAddressById')).length).toBeGreaterThan(
+        loadsBefore + 1,
+      ),
+    );
+  });
+});

@@ -1,0 +1,129 @@
+// The home screen's operations that are not drawing: its loads, what its
+// header shows, branding, and the provider action of a property card.
+import { ProviderService } from '../../api/ProviderService';
+import { Style } from '../../constants/Style';
+import { HomeownerAddressController } from '../../controllers/HomeownerAddressController';
+import { HomeownerController } from '../../controllers/HomeownerController';
+import { HORequestsController } from '../../controllers/HORequestsController';
+import type { Address } from '../../models/homeowner/Address';
+import { GoogleData } from '../../models/homeowner/GoogleData';
+import type { HORequests } from '../../models/jobs/HORequests';
+import type { Provider } from '../../models/provider/Provider';
+import { log } from '../../utilities/log';
+import { Registry } from '../../utilities/Registry';
+import type { RootStackParamList } from '../../utilities/routes';
+import type { Theme } from '../../utilities/theme';
+
+export interface HomeControllers {
+  homeowner: HomeownerController;
+  addresses: HomeownerAddressController;
+  requests: HORequestsController;
+}
+
+/** The three shared state objects, each created and registered when missing. */
+export function homeControllers(): HomeControllers {
+  return {
+    homeowner: Registry.find(HomeownerController),
+    addresses: Registry.find(HomeownerAddressController),
+    requests: Registry.find(HORequestsController),
+  };
+}
+
+/** The three loads, one after another; then the screen copies what they left. */
+export async function loadHomeownerData(c: HomeControllers, afterLoads: () => void): Promise<void> {
+  await c.homeowner.getHomeownerMetaData();
+  await c.addresses.getHomeownerAddresses();
+  await c.requests.getAllPendingJobsList();
+  afterLoads();
+}
+
+/** Every request but the completed ones, in the controller's order. */
+export function upcomingJobsOf(requests: readonly HORequests[]): HORequests[] {
+  return requests.filter((r) => r.status !== 'COMPLETED');
+}
+
+export type HeaderKind = 'greeting' | 'single' | 'carousel';
+
+export function headerKindFor(addresses: readonly Address[]): HeaderKind {
+  if (addresses.length === 0) return 'greeting';
+  return addresses.length === 1 ? 'single' : 'carousel';
+}
+
+/** Property cards are lower when the exclusive provider's card section is left out. */
+export function cardHeightFor(exclusiveProvider: Provider | null | undefined): number {
+  return exclusiveProvider?.id ? 150 : 300;
+}
+
+export function homeTitleFor(exclusiveProvider: Provider | null | undefined): string {
+  return exclusiveProvider?.id && exclusiveProvider.providerName
+    ? exclusiveProvider.providerName
+    : 'Verdano';
+}
+
+export type Branding = { kind: 'brand'; theme: Theme } | { kind: 'light' } | { kind: 'keep' };
+
+/**
+ * The exclusive provider's colours when it has set a brand colour; the light
+ * theme without one (the empty text is how a provider without a colour reads).
+ * A colour text that cannot be read keeps the current theme.
+ */
+export function brandingFor(exclusiveProvider: Provider | null | undefined): Branding {
+  const color = exclusiveProvider?.id
+    ? exclusiveProvider.providerInvoiceConfiguration?.invoiceColor
+    : undefined;
+  if (color === undefined || color === '') return { kind: 'light' };
+  const theme = Style.tryCustomTheme(color);
+  return theme ? { kind: 'brand', theme } : { kind: 'keep' };
+}
+
+export interface ThemeFrame {
+  changeTheme(theme: Theme): Promise<void>;
+}
+
+/** Branding of the whole app; answers whether the screen should redraw. */
+export function setExcusiveTheme(
+  exclusiveProvider: Provider | null | undefined,
+  frame: ThemeFrame,
+): boolean {
+  const branding = brandingFor(exclusiveProvider);
+  switch (branding.kind) {
+    case 'brand':
+      void frame.changeTheme(branding.theme);
+      return true;
+    case 'light':
+      log('Changing to default light theme');
+      void frame.changeTheme(Style.lightTheme);
+      return false;
+    case 'keep':
+      log('brand colour cannot be read; the theme stays');
+      return false;
+  }
+}
+
+export type ProviderDetailsParams = RootStackParamList['ProviderDetailsScreen'];
+
+/**
+ * What a property card's provider row opens: the provider's details with its
+ * place photos, or nothing when the property has no provider that can be had.
+ */
+export async function providerDetailsFor(
+  address: Address,
+  providers: Pick<
+    ProviderService,
+    'getProviderDetails' | 'getProvidersPrimaryAddress'
+  > = new ProviderService(),
+  placeData: (placeId: string) => Promise<GoogleData> = (id) => GoogleData.getGoogleData(id),
+): Promise<ProviderDetailsParams | undefined> {
+  if (!address.providerId) return undefined;
+  const provider = await providers.getProviderDetails(address.providerId);
+  if (!provider.id) return undefined;
+  let googleData: GoogleData | undefined;
+  let primary: Address | undefined;
+  try {
+    primary = providers.getProvidersPrimaryAddress(provider);
+  } catch (e) {
+    log('provider primary address failed', e);
+  }
+  if (primary?.placeId) googleData = await placeData(primary.placeId);
+  return { address, provider, addMode: false, googleData };
+}

@@ -1,0 +1,121 @@
+// A small stand-in of the marketplace API for component tests: answers the
+// requests the home, property and provider screens make from plain records,
+// and notes every request.
+import type { Fetch } from '../../../api/http';
+
+type Json = Record<string, unknown>;
+
+export interface FakeMarketplace {
+  fetch: Fetch;
+  /** "METHOD url" of every request, in order. */
+  calls: string[];
+  homeowner: Json | null;
+  addresses: Json[];
+  providers: Map<string, Json>;
+  jobs: Json[];
+  /** Providers answered near any position. */
+  nearby: Json[];
+  /** Status of plain GETs of image addresses; 200 when not listed. */
+  imageStatus: Map<string, number>;
+  /** Requests whose url holds one of these texts fail without an answer. */
+  unreachable: string[];
+  providerRequests(): number;
+}
+
+export function homeownerJson(uid = 'u1', extra: Json = {}): Json {
+  return {
+    id: uid,
+    userId: uid,
+    homeownerUser: {
+      id: uid,
+      firebaseUid: uid,
+      firstName: 'Ann',
+      lastName: 'Lee',
+      email: 'ann@verdano.test',
+      type: 'HOME_OWNER',
+    },
+    ...extra,
+  };
+}
+
+export function addressJson(id: string, extra: Json = {}): Json {
+  return {
+    id,
+    prettyAddress: `${id} Elm St, Oak Hollow, VA, 22911`,
+    address: `${id} Elm St`,
+    lat: 38.05,
+    lng: -78.43,
+    ...extra,
+  };
+}
+
+export function providerJson(id: string, extra: Json = {}): Json {
+  return {
+    id,
+    providerName: `Provider ${id}`,
+    tier: 'LITE',
+    operatingRadius: 25,
+    phone: '(555) 123-4567',
+    providerAddress: [{ id: `${id}-adr`, address: `1 ${id} Rd`, lat: 38.05, lng: -78.43 }],
+    ...extra,
+  };
+}
+
+const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
+
+export function fakeMarketplace(init: Partial<FakeMarketplace> = {}): FakeMarketplace {
+  const m: FakeMarketplace = {
+    calls: [],
+    homeowner: homeownerJson(),
+    addresses: [],
+    providers: new Map(),
+    jobs: [],
+    nearby: [],
+    imageStatus: new Map(),
+    unreachable: [],
+    providerRequests: () => m.calls.filter((c) => c.includes('type=getProviderById')).length,
+    ...init,
+    fetch: async (url, options) => {
+      const method = options?.method ?? 'GET';
+      m.calls.push(`${method} ${url}`);
+      if (m.unreachable.some((u) => url.includes(u))) throw new TypeError('Network request failed');
+      const q = new URL(url).searchParams;
+      const type = q.get('type');
+      if (url.includes('/force-update')) return json([]);
+      switch (type) {
+        case 'findHomeownerById':
+          return m.homeowner ? json(m.homeowner) : json({ error: 'not found' }, 404);
+        case 'findHomeownerAddressById':
+          return json(m.addresses);
+        case 'getAllMappingByHomeownerId':
+          return json([]);
+        case 'getAllHoJobsByHomeownerId':
+          return json(m.jobs);
+        case 'getProviderById': {
+          const p = m.providers.get(q.get('providerId') ?? '');
+          return p ? json(p) : json({ error: 'not found' }, 404);
+        }
+        case 'findProvidersByLatLng':
+          return json(m.nearby);
+        case 'linkProviderToHomeownerAddress':
+        case 'unlinkProviderFromHomeownerAddress':
+        case 'importCustomerFromProvider':
+        case 'setPreferredProvider':
+          return json({});
+        default:
+          break;
+      }
+      if (method === 'DELETE' && q.get('addressId')) {
+        const id = q.get('addressId');
+        const before = m.addresses.length;
+        m.addresses = m.addresses.filter((a) => a.id !== id);
+        return json({}, m.addresses.length < before ? 200 : 404);
+      }
+      if (method === 'GET' && !url.includes('/api/')) {
+        return new Response('', { status: m.imageStatus.get(url) ?? 200 });
+      }
+      return json({ error: 'unexpected request' }, 500);
+    },
+  };
+  return m;
+}
