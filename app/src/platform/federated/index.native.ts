@@ -7,6 +7,7 @@ import { AccessToken, LoginManager } from 'react-native-fbsdk-next';
 import { settings } from '../../utilities/settings';
 import { selectFederated } from './select';
 import { createStandInFederated } from './standIn';
+import { chooseTestAccount } from './TestAccountSheet';
 import type { Federated } from './types';
 
 // What the Facebook client asks for when a caller names nothing.
@@ -36,7 +37,7 @@ const native: Federated = {
   },
 };
 
-const standIn = createStandInFederated();
+const standIn = createStandInFederated({ choose: chooseTestAccount });
 
 export const federated: Federated = selectFederated(() =>
   settings().useLocalCloud ? standIn : native,

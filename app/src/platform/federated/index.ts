@@ -4,9 +4,10 @@ import { log } from '../../utilities/log';
 import { settings } from '../../utilities/settings';
 import { selectFederated } from './select';
 import { createStandInFederated } from './standIn';
+import { chooseTestAccount } from './TestAccountSheet';
 import type { Federated } from './types';
 
-const standIn = createStandInFederated();
+const standIn = createStandInFederated({ choose: chooseTestAccount });
 
 const unavailable: Federated = {
   async isAppleAvailable() {

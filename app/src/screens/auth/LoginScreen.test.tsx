@@ -1,0 +1,164 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { setAppFetch } from '../../api/http';
+import { HomeownerController } from '../../controllers/HomeownerController';
+import { MemoryIdentity } from '../../platform/identity/memory';
+import type { IdentityUser } from '../../platform/identity/types';
+import { Registry } from '../../utilities/Registry';
+import { MyRouter } from '../../utilities/Router';
+import { notices } from '../../utilities/ui';
+import { fakeAppInfo, FakeFederated } from '../../../test/fakes';
+import { renderPage } from '../../../test/render';
+import { LOGIN_ERROR } from './loginFlows';
+import { FakeMarketplace } from './testing/fakeMarketplace';
+
+/** Federated sign-ins come back as the user the test names. */
+class FederatedIdentity extends MemoryIdentity {
+  federatedUser: IdentityUser = {
+    uid: 'fb-uid',
+    email: 'jamie@facebook.test',
+    displayName: 'Jamie Rivera',
+    phoneNumber: null,
+  };
+  override async signInWithCredential(): Promise<IdentityUser> {
+    this.setCurrentUser(this.federatedUser);
+    return this.federatedUser;
+  }
+}
+
+async function loginPage(os: 'android' | 'ios' = 'android') {
+  const market = new FakeMarketplace();
+  setAppFetch(market.fetch);
+  const identity = new FederatedIdentity();
+  identity.addAccount('ann@verdano.test', 'secret-1');
+  const federated = new FakeFederated();
+  await renderPage('LoginScreen', undefined, { identity, federated, appInfo: fakeAppInfo(os) });
+  return { market, identity, federated };
+}
+
+async function typeAndLogIn(email: string, password: string) {
+  await fireEvent.changeText(screen.getByLabelText('Email'), email);
+  await fireEvent.changeText(screen.getByLabelText('Password'), password);
+  await fireEvent.press(screen.getByLabelText('Log in'));
+}
+
+describe('LoginScreen, e-mail and password', () => {
+  it.each([
+    ['', 'Please enter your email.'],
+    ['ann@verdano', 'Invalid email address.'],
+  ])('refuses %j with its message and signs nobody in', async (email, message) => {
+    const { identity } = await loginPage();
+    const signIn = jest.spyOn(identity, 'signInWithEmailAndPassword');
+    await typeAndLogIn(email, 'secret-1');
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(signIn).not.toHaveBeenCalled();
+  });
+
+  it('shows the red message for a refused sign-in and keeps the texts', async () => {
+    await loginPage();
+    await typeAndLogIn('ann@verdano.test', '');
+    expect(await screen.findByText(LOGIN_ERROR)).toBeTruthy();
+    expect(notices.value).toMatchObject({ durationMs: 4000, background: '#F44336' });
+    expect(screen.getByLabelText('Email').props.value).toBe('ann@verdano.test');
+    expect(MyRouter.stack()).toEqual(['LoginScreen']);
+  });
+
+  it('opens home as the only page, with the shared state loading', async () => {
+    const { market } = await loginPage();
+    await typeAndLogIn('ann@verdano.test  ', 'secret-1');
+    await waitFor(() => expect(MyRouter.stack()).toEqual(['HomePageScreen']));
+    expect(Registry.isRegistered(HomeownerController)).toBe(true);
+    expect(market.bodiesOf('findHomeownerById').length).toBeGreaterThan(0);
+  });
+
+  it('starts one attempt for two quick taps', async () => {
+    const { identity } = await loginPage();
+    let release: () => void = () => {};
+    const signIn = jest
+      .spyOn(identity, 'signInWithEmailAndPassword')
+      .mockImplementation(
+        () => new Promise((_resolve, reject) => (release = () => reject(new Error('no')))),
+      );
+    await typeAndLogIn('ann@verdano.test', 'secret-1');
+    await fireEvent.press(screen.getByLabelText('Log in'));
+    await fireEvent.press(screen.getByLabelText('Log in with Facebook'));
+    expect(signIn).toHaveBeenCalledTimes(1);
+    await act(async () => release());
+    expect(await screen.findByText(LOGIN_ERROR)).toBeTruthy();
+  });
+});
+
+describe('LoginScreen, federated', () => {
+  it('after a cancelled Facebook sheet, a second try of a new user opens CREATE as the only page', async () => {
+    const { federated } = await loginPage();
+    await fireEvent.press(screen.getByLabelText('Log in with Facebook'));
+    await waitFor(() => expect(federated.facebookLogIns).toBe(1));
+    expect(MyRouter.stack()).toEqual(['LoginScreen']);
+
+    federated.facebook = { accessToken: 'fb-token' };
+    await fireEvent.press(screen.getByLabelText('Log in with Facebook'));
+    expect(await screen.findByText('Profile')).toBeTruthy();
+    expect(MyRouter.stack()).toEqual(['IncompleteProfileScreen']);
+    expect(screen.getByLabelText('Email').props.value).toBe('jamie@facebook.test');
+    expect(screen.getByLabelText('First Name').props.value).toBe('');
+  });
+
+  it('a Facebook user with a complete homeowner goes home', async () => {
+    const { market, federated } = await loginPage();
+    market.addHomeowner('fb-uid', { firstName: 'J', lastName: 'R', phone: '1', email: 'j@x.test' });
+    federated.facebook = { accessToken: 'fb-token' };
+    await fireEvent.press(screen.getByLabelText('Log in with Facebook'));
+    await waitFor(() => expect(MyRouter.stack()).toEqual(['HomePageScreen']));
+  });
+
+  it('a failed profile request ends the attempt on the login screen, ready again', async () => {
+    const { market, federated } = await loginPage();
+    market.offline.add('findHomeownerById');
+    federated.facebook = { accessToken: 'fb-token' };
+    await fireEvent.press(screen.getByLabelText('Log in with Facebook'));
+    await waitFor(() => expect(market.bodiesOf('findHomeownerById')).toHaveLength(1));
+    market.offline.clear();
+    await fireEvent.press(screen.getByLabelText('Log in with Facebook'));
+    expect(await screen.findByText('Profile')).toBeTruthy();
+  });
+
+  it('shows no Apple button on Android', async () => {
+    await loginPage('android');
+    expect(screen.getByLabelText('Log in with Facebook')).toBeTruthy();
+    expect(screen.queryByLabelText('Sign in with Apple')).toBeNull();
+  });
+
+  it('on iOS, a new Apple user with a display name gets the records and goes home', async () => {
+    const { market, federated, identity } = await loginPage('ios');
+    identity.federatedUser = {
+      uid: 'ap-uid',
+      email: 'a@apple.test',
+      displayName: 'Alex',
+      phoneNumber: null,
+    };
+    federated.apple = { identityToken: 'apple-token' };
+    await fireEvent.press(screen.getByLabelText('Sign in with Apple'));
+    await waitFor(() => expect(MyRouter.stack()).toEqual(['HomePageScreen']));
+    expect(federated.hashedNonces[0]).toMatch(/^[0-9a-f]{64}$/);
+    expect(market.bodiesOf('createUser')).toEqual([
+      expect.objectContaining({
+        id: 'ap-uid',
+        firstName: 'Alex',
+        lastName: '',
+        type: 'HOME_OWNER',
+      }),
+    ]);
+    expect(market.bodiesOf('createHomeowner')).toEqual([
+      expect.objectContaining({ id: 'ap-uid', userId: 'ap-uid' }),
+    ]);
+  });
+});
+
+it('leads to the reset screen and to registration above itself', async () => {
+  await loginPage();
+  await fireEvent.press(screen.getByLabelText('Forgot my password'));
+  expect(MyRouter.stack()).toEqual(['LoginScreen', 'ForgotPasswordScreen']);
+  await act(async () => MyRouter.pop());
+  await fireEvent.press(screen.getByLabelText('Register new account'));
+  expect(MyRouter.stack()).toEqual(['LoginScreen', 'RegisterScreen']);
+});

@@ -1,0 +1,178 @@
+// Registration and profile completion: every end of each, with services that
+// answer as told, then the success paths against local-cloud's marketplace.
+import { HomeownerService } from '../../api/HomeownerService';
+import { UserService } from '../../api/UserService';
+import { Users } from '../../models/homeowner/Users';
+import type { IdentityUser } from '../../platform/identity/types';
+import { localCloudForTests, settle } from '../../../test/localCloud';
+import { saveProfile, type ProfileDeps } from './incompleteProfileFlow';
+import { register, type RegisterData, type RegisterDeps } from './registerFlow';
+
+const data: RegisterData = {
+  email: ' ann@verdano.test ',
+  password: ' pw with blanks ',
+  firstName: 'Ann',
+  lastName: 'Lee',
+  phone: '555-0100',
+};
+
+type Answer<T> = T | Error;
+const answer = async <T>(a: Answer<T>): Promise<T> => {
+  if (a instanceof Error) throw a;
+  return a;
+};
+
+function registerWorld(o: {
+  account?: Answer<IdentityUser>;
+  created?: Answer<Users>;
+  stored?: Answer<boolean>;
+}) {
+  const calls: string[] = [];
+  const deps: RegisterDeps = {
+    identity: {
+      createUserWithEmailAndPassword: async (email, password) => {
+        calls.push(`identity ${JSON.stringify(email)} ${JSON.stringify(password)}`);
+        return answer(o.account ?? { uid: 'uid-9', email, displayName: null, phoneNumber: null });
+      },
+    },
+    userService: {
+      createUser: async (u) => {
+        calls.push(`user ${u.toJson()}`);
+        return answer(o.created ?? new Users({ ...u, id: 'uid-9' }));
+      },
+    },
+    homeownerService: {
+      createHomeowner: async (h) => {
+        calls.push(`homeowner ${h.toJson()}`);
+        return answer(o.stored ?? true);
+      },
+    },
+  };
+  return { deps, calls };
+}
+
+describe('register', () => {
+  it('creates the account under the trimmed address and the records with the typed one', async () => {
+    const { deps, calls } = registerWorld({});
+    expect(await register(data, deps)).toBe('home');
+    expect(calls).toEqual([
+      'identity "ann@verdano.test" " pw with blanks "',
+      'user {"id":"uid-9","firebaseUid":"uid-9","firstName":"Ann","lastName":"Lee","phone":"555-0100","email":" ann@verdano.test ","type":"HOME_OWNER"}',
+      'homeowner {"id":"uid-9","userId":"uid-9","timezone":null,"preferredProvider":null}',
+    ]);
+  });
+
+  it.each([
+    ['the address is taken', 'error', { account: new Error('auth/email-already-in-use') }, 1],
+    ['there is no network', 'error', { account: new TypeError('Network request failed') }, 1],
+    ['the user record request fails', 'error', { created: new TypeError('offline') }, 2],
+    ['the user record comes back without an id', 'stay', { created: new Users() }, 2],
+    ['the server refuses the homeowner record', 'error', { stored: false }, 3],
+    ['the homeowner request fails', 'error', { stored: new TypeError('offline') }, 3],
+  ] as const)('when %s: %s', async (_name, outcome, o, steps) => {
+    const { deps, calls } = registerWorld(o);
+    expect(await register(data, deps)).toBe(outcome);
+    expect(calls).toHaveLength(steps);
+  });
+});
+
+function profileWorld(o: {
+  updated?: Answer<boolean>;
+  created?: Answer<Users>;
+  stored?: Answer<boolean>;
+}) {
+  const sent: string[] = [];
+  const deps: ProfileDeps = {
+    userService: {
+      updateUser: async (u) => {
+        sent.push(`update ${u.toJson()}`);
+        return answer(o.updated ?? true);
+      },
+      createUser: async (u) => {
+        sent.push(`create ${u.toJson()}`);
+        return answer(o.created ?? new Users({ ...u, id: 'USR7' }));
+      },
+    },
+    homeownerService: {
+      createHomeowner: async (h) => {
+        sent.push(`homeowner ${h.toJson()}`);
+        return answer(o.stored ?? true);
+      },
+    },
+  };
+  return { deps, sent };
+}
+
+const typed = { email: 'sam@facebook.test', firstName: 'Sam', lastName: 'Okafor', phone: '555' };
+
+describe('saveProfile', () => {
+  it('AUGMENT updates the user record with the typed values only', async () => {
+    const { deps, sent } = profileWorld({});
+    expect(await saveProfile({ uid: 'uid-1', id: 'usr-1', ...typed }, 'AUGMENT', deps)).toBe(
+      'saved',
+    );
+    expect(sent).toEqual([
+      'update {"id":"usr-1","firebaseUid":null,"firstName":"Sam","lastName":"Okafor","phone":"555","email":"sam@facebook.test","type":null}',
+    ]);
+  });
+
+  it('CREATE makes the user without an id, then a homeowner "HO" + the server\'s user id', async () => {
+    const { deps, sent } = profileWorld({});
+    expect(await saveProfile({ uid: 'uid-1', ...typed }, 'CREATE', deps)).toBe('saved');
+    expect(sent).toEqual([
+      'create {"id":null,"firebaseUid":"uid-1","firstName":"Sam","lastName":"Okafor","phone":"555","email":"sam@facebook.test","type":"HOME_OWNER"}',
+      'homeowner {"id":"HOUSR7","userId":"USR7","timezone":null,"preferredProvider":null}',
+    ]);
+  });
+
+  it.each([
+    ['AUGMENT refused by the server', 'error', 'AUGMENT', { updated: false }],
+    ['AUGMENT without a network', 'error', 'AUGMENT', { updated: new TypeError('offline') }],
+    ['CREATE answered without an id', 'stay', 'CREATE', { created: new Users() }],
+    ['CREATE with the homeowner refused', 'error', 'CREATE', { stored: false }],
+    ['CREATE without a network', 'error', 'CREATE', { created: new TypeError('offline') }],
+  ] as const)('%s: %s', async (_name, outcome, type, o) => {
+    const { deps } = profileWorld(o);
+    expect(await saveProfile({ uid: 'uid-1', id: 'usr-1', ...typed }, type, deps)).toBe(outcome);
+  });
+});
+
+describe('against local-cloud', () => {
+  const cloud = localCloudForTests();
+  let n = 0;
+
+  it('a registration leaves a homeowner the profile read finds', async () => {
+    const tc = cloud();
+    const email = `reg${++n}@verdano.test`;
+    const outcome = await register(
+      { ...data, email },
+      {
+        identity: { createUserWithEmailAndPassword: async (e) => tc.identity.signInAs(e) },
+        userService: new UserService(),
+        homeownerService: new HomeownerService(),
+      },
+    );
+    expect(outcome).toBe('home');
+    const homeowner = await new HomeownerService().getHomeownerProfile();
+    const uid = tc.identity.currentUser()!.uid;
+    expect(homeowner).toMatchObject({ id: uid, userId: uid });
+    expect(homeowner.homeownerUser).toMatchObject({ firstName: 'Ann', email, type: 'HOME_OWNER' });
+    await settle();
+  });
+
+  it('CREATE then AUGMENT: the server takes the "HO" homeowner, then the new names', async () => {
+    const tc = cloud();
+    const user = tc.identity.signInAs(`fb${++n}@facebook.test`);
+    const deps = { userService: new UserService(), homeownerService: new HomeownerService() };
+    expect(await saveProfile({ uid: user.uid, ...typed }, 'CREATE', deps)).toBe('saved');
+    const created = await new HomeownerService().getHomeownerProfile();
+    expect(created.id).toBe(`HO${created.userId}`);
+
+    const id = created.homeownerUser!.id;
+    expect(
+      await saveProfile({ uid: user.uid, id, ...typed, lastName: 'O.' }, 'AUGMENT', deps),
+    ).toBe('saved');
+    expect((await new HomeownerService().getHomeownerProfile()).homeownerUser?.lastName).toBe('O.');
+    await settle();
+  });
+});

@@ -1,0 +1,213 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { setAppFetch } from '../../api/http';
+import { MemoryIdentity } from '../../platform/identity/memory';
+import { MyRouter } from '../../utilities/Router';
+import type { IncompleteProfileParams } from '../../utilities/routes';
+import { notices } from '../../utilities/ui';
+import { renderPage } from '../../../test/render';
+import { REGISTER_ERROR } from './registerFlow';
+import { FakeMarketplace } from './testing/fakeMarketplace';
+
+function world() {
+  const market = new FakeMarketplace();
+  setAppFetch(market.fetch);
+  const identity = new MemoryIdentity();
+  return { market, identity };
+}
+
+async function fill(values: Record<string, string>) {
+  for (const [label, text] of Object.entries(values)) {
+    await fireEvent.changeText(screen.getByLabelText(label), text);
+  }
+}
+
+const newAccount = {
+  Email: 'new@verdano.test',
+  Password: 'secret-1',
+  'First Name': 'Ann',
+  'Last Name': 'Lee',
+  'Phone number': '555-0100',
+};
+
+describe('RegisterScreen', () => {
+  it('with every field empty shows the five messages and the banner', async () => {
+    const { identity } = world();
+    await renderPage('RegisterScreen', undefined, { identity }, ['LoginScreen']);
+    await fireEvent.press(screen.getByLabelText('Register'));
+    for (const message of [
+      'Please enter your email.',
+      'Please enter password.',
+      'Please enter your first name.',
+      'Please enter your last name.',
+      'Please enter your phone number.',
+      REGISTER_ERROR,
+    ]) {
+      expect(await screen.findByText(message)).toBeTruthy();
+    }
+    expect(identity.currentUser()).toBeNull();
+  });
+
+  it('creates the records and pushes home above itself', async () => {
+    const { identity, market } = world();
+    await renderPage('RegisterScreen', undefined, { identity }, ['LoginScreen']);
+    await fill(newAccount);
+    await fireEvent.press(screen.getByLabelText('Register'));
+    await waitFor(() =>
+      expect(MyRouter.stack()).toEqual(['LoginScreen', 'RegisterScreen', 'HomePageScreen']),
+    );
+    const uid = identity.currentUser()!.uid;
+    expect(market.bodiesOf('createHomeowner')).toEqual([
+      { id: uid, userId: uid, timezone: null, preferredProvider: null },
+    ]);
+  });
+
+  it.each([
+    [
+      'the address is taken',
+      (m: FakeMarketplace, id: MemoryIdentity) => void id.addAccount('new@verdano.test', 'x'),
+    ],
+    [
+      'the server refuses the homeowner record',
+      (m: FakeMarketplace) => void (m.status.createHomeowner = 500),
+    ],
+  ])('shows the banner and keeps the texts when %s', async (_name, arrange) => {
+    const { identity, market } = world();
+    arrange(market, identity);
+    await renderPage('RegisterScreen', undefined, { identity }, ['LoginScreen']);
+    await fill(newAccount);
+    await fireEvent.press(screen.getByLabelText('Register'));
+    expect(await screen.findByText(REGISTER_ERROR)).toBeTruthy();
+    expect(screen.queryByTestId('progress-overlay')).toBeNull();
+    expect(screen.getByLabelText('Email').props.value).toBe('new@verdano.test');
+    expect(MyRouter.stack()).toEqual(['LoginScreen', 'RegisterScreen']);
+  });
+
+  it('covers itself while it works and takes one registration for two taps', async () => {
+    const { identity } = world();
+    let release: () => void = () => {};
+    const create = jest
+      .spyOn(identity, 'createUserWithEmailAndPassword')
+      .mockImplementation(
+        () => new Promise((_r, reject) => (release = () => reject(new Error('auth/network')))),
+      );
+    await renderPage('RegisterScreen', undefined, { identity }, ['LoginScreen']);
+    await fill(newAccount);
+    await fireEvent.press(screen.getByLabelText('Register'));
+    expect(screen.getByTestId('progress-overlay')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Register'));
+    expect(create).toHaveBeenCalledTimes(1);
+    await act(async () => release());
+    expect(await screen.findByText(REGISTER_ERROR)).toBeTruthy();
+    expect(screen.queryByTestId('progress-overlay')).toBeNull();
+  });
+
+  it('"I have an account" opens a new login screen above itself', async () => {
+    world();
+    await renderPage('RegisterScreen', undefined, {}, ['LoginScreen']);
+    await fireEvent.press(screen.getByLabelText('I have an account'));
+    expect(MyRouter.stack()).toEqual(['LoginScreen', 'RegisterScreen', 'LoginScreen']);
+  });
+});
+
+const createParams: IncompleteProfileParams = {
+  type: 'CREATE',
+  uid: 'fb-uid',
+  email: 'jamie@facebook.test',
+  firstName: '',
+  lastName: '',
+};
+
+function signedIn(uid = 'fb-uid') {
+  const w = world();
+  w.identity.setCurrentUser({
+    uid,
+    email: 'jamie@facebook.test',
+    displayName: null,
+    phoneNumber: null,
+  });
+  return w;
+}
+
+describe('IncompleteProfileScreen', () => {
+  it('CREATE: starts with the e-mail, asks for the rest, then makes an "HO" homeowner and goes home', async () => {
+    const { identity, market } = signedIn();
+    await renderPage('IncompleteProfileScreen', createParams, { identity });
+    expect(screen.queryByLabelText('Back')).toBeNull();
+    expect(
+      screen.getByText('We need a bit more information from you to complete your setup'),
+    ).toBeTruthy();
+    expect(screen.getByLabelText('Email').props.value).toBe('jamie@facebook.test');
+    await fill({ 'First Name': 'Jamie', 'Last Name': 'Rivera' });
+    await fireEvent.press(screen.getByLabelText('Save'));
+    expect(await screen.findByText('Please enter your phone number.')).toBeTruthy();
+    expect(market.sent).toEqual([]);
+
+    await fill({ 'Phone number': '4345550123' });
+    await fireEvent.press(screen.getByLabelText('Save'));
+    await waitFor(() => expect(MyRouter.stack()).toEqual(['HomePageScreen']));
+    expect(market.bodiesOf('createHomeowner')[0].id).toBe('HOUSR1');
+  });
+
+  it('opened for a result from the job request, answers true after a save and closes', async () => {
+    const { identity, market } = signedIn();
+    market.addHomeowner('fb-uid');
+    await renderPage('HomePageScreen', undefined, { identity });
+    let answer: Promise<boolean | undefined> = Promise.resolve(undefined);
+    await act(async () => {
+      answer = MyRouter.pushForResult<boolean>('IncompleteProfileScreen', {
+        type: 'AUGMENT',
+        uid: 'fb-uid',
+        id: 'USR-fb-uid',
+        reason: 'We need a bit more information from you before submitting your job',
+        shouldPop: true,
+      });
+    });
+    expect(
+      screen.getByText('We need a bit more information from you before submitting your job'),
+    ).toBeTruthy();
+    await fill({ Email: 'j@x.test', 'First Name': 'J', 'Last Name': 'R', 'Phone number': '1' });
+    await fireEvent.press(screen.getByLabelText('Save'));
+    expect(await answer).toBe(true);
+    expect(MyRouter.stack()).toEqual(['HomePageScreen']);
+    expect(market.bodiesOf('updateUser')).toHaveLength(1);
+  });
+
+  it('a save the server refuses shows the red message and opens login as the only page', async () => {
+    const { identity, market } = signedIn();
+    market.status.updateUser = 500;
+    await renderPage(
+      'IncompleteProfileScreen',
+      { ...createParams, type: 'AUGMENT', id: 'USR-x' },
+      { identity },
+      ['LoginScreen'],
+    );
+    await fill({ 'First Name': 'J', 'Last Name': 'R', 'Phone number': '1' });
+    await fireEvent.press(screen.getByLabelText('Save'));
+    expect(await screen.findByText('Something went wrong. Check your input.')).toBeTruthy();
+    expect(notices.value?.background).toBe('#F44336');
+    expect(MyRouter.stack()).toEqual(['LoginScreen']);
+    expect(identity.currentUser()).not.toBeNull();
+  });
+});
+
+describe('ForgotPasswordScreen', () => {
+  it.each([
+    ['', 'Please enter your email.', []],
+    [
+      'ann@verdano.test',
+      'We sent a reset email to ann@verdano.test. Follow the instructions in the email to continue.',
+      ['ann@verdano.test'],
+    ],
+    ['nobody@verdano.test', "We couldn't find that email in our records.", []],
+  ])('for %j shows %j', async (email, shown, requests) => {
+    const { identity } = world();
+    identity.addAccount('ann@verdano.test', 'secret-1');
+    await renderPage('ForgotPasswordScreen', undefined, { identity }, ['LoginScreen']);
+    await fill({ Email: email });
+    await fireEvent.press(screen.getByLabelText('Send reset email'));
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(identity.resetRequests).toEqual(requests);
+    expect(MyRouter.stack()).toEqual(['LoginScreen', 'ForgotPasswordScreen']);
+  });
+});
