@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { AppBar } from '../../fragments/general/AppBar';
+import { RaisedButton } from '../../fragments/jobs/RaisedButton';
 import { SatelliteMap, type LatLng } from '../../platform/maps';
 import { MyRouter } from '../../utilities/Router';
 import type { RootStackParamList } from '../../utilities/routes';
@@ -94,17 +95,7 @@ export function AddressCalculateSize() {
                     <Text style={styles.result}>{`Area is ${acresText(state.area)} acres`}</Text>
                     <Text style={styles.result}>{`${squareFeetText(state.area)} sqft`}</Text>
                   </View>
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel="Go back to job"
-                    onPress={goBackWithArea}
-                    style={[
-                      styles.raised,
-                      { backgroundColor: theme.primary, borderColor: theme.scheme.secondary },
-                    ]}
-                  >
-                    <Text style={styles.raisedLabel}>Go back to job</Text>
-                  </Pressable>
+                  <RaisedButton label="Go back to job" onPress={goBackWithArea} />
                 </View>
                 <View style={styles.divider} />
               </View>
@@ -184,15 +175,6 @@ const styles = StyleSheet.create({
   resultRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   resultTexts: { flexShrink: 1 },
   result: { color: '#F44336', fontWeight: 'bold', fontSize: 16 },
-  raised: {
-    minHeight: 44,
-    paddingHorizontal: 16,
-    justifyContent: 'center',
-    borderRadius: 4,
-    borderWidth: 1,
-    elevation: 2,
-  },
-  raisedLabel: { color: '#FFFFFF', fontWeight: '500' },
   divider: { height: 1, backgroundColor: '#E0E0E0', marginVertical: 8 },
   heading: { fontWeight: 'bold', fontSize: 18, marginVertical: 8 },
   tip: { flexDirection: 'row', alignItems: 'center', marginVertical: 6 },

@@ -8,6 +8,7 @@ import type { Users } from '../../models/homeowner/Users';
 import { HORequests } from '../../models/jobs/HORequests';
 import { realText } from '../../models/json';
 import type { Provider } from '../../models/provider/Provider';
+import { getFormattedDate } from '../../utilities/format';
 import type { IncompleteProfileParams, MessagesChatParams } from '../../utilities/routes';
 import {
   addOnDemandRates,
@@ -133,6 +134,16 @@ export class JobNewState implements EstimateState {
     private readonly refresh: () => void,
   ) {}
 
+  /** The screen is shown: open it on the given property. */
+  attach(input: Address | undefined): void {
+    this.shown = true;
+    this.open(input);
+  }
+
+  detach(): void {
+    this.shown = false;
+  }
+
   open(input: Address | undefined): void {
     this.lotSizeField = '0';
     this.lotSizeUnit = 'sqft';
@@ -220,6 +231,12 @@ export class JobNewState implements EstimateState {
 
   measureLabel(): string {
     return this.lotSizeText === '0' ? 'Measure' : 'Re-measure';
+  }
+
+  /** What the start-date button reads: the stored start date as a calendar date. */
+  startDateLabel(): string {
+    const start = this.request.startDate;
+    return start == null ? utcDateTimeText(this.deps.now()) : getFormattedDate(start);
   }
 
   showsFeeNote(): boolean {

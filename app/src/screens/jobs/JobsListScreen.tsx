@@ -1,0 +1,174 @@
+// "My Jobs": the homeowner's requests in an open and a completed tab, and the
+// way to a new one.
+import { Ionicons } from '@expo/vector-icons';
+import { Fragment, useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { HomeownerAddressService } from '../../api/HomeownerAddressService';
+import { HomeownerAddressController } from '../../controllers/HomeownerAddressController';
+import { HomeownerController } from '../../controllers/HomeownerController';
+import { HORequestsController } from '../../controllers/HORequestsController';
+import { DrawerScaffold } from '../../fragments/general/DrawerScaffold';
+import { OvalButton } from '../../fragments/general/OvalButton';
+import { ProgressOverlay } from '../../fragments/general/ProgressOverlay';
+import { JobListItem } from '../../fragments/jobs/JobListItem';
+import { ProviderLookupsContext, sharedLookups } from '../../fragments/provider/lookups';
+import { AppLocalizations } from '../../utilities/AppLocalization';
+import { Registry } from '../../utilities/Registry';
+import { MyRouter } from '../../utilities/Router';
+import { useAppTheme } from '../../utilities/useAppTheme';
+import { useObservable } from '../../utilities/useObservable';
+import { Utility } from '../../utilities/Utility';
+import { splitJobs, type JobTab } from './jobViews';
+
+function controllers() {
+  Registry.find(HomeownerController);
+  return {
+    addresses: Registry.find(HomeownerAddressController),
+    jobs: Registry.find(HORequestsController),
+  };
+}
+
+/** Opens a new request, or first offers to add a property when there is none. */
+export function createJob(addresses: HomeownerAddressController): void {
+  if (addresses.addresses.value.length > 0) {
+    MyRouter.push('JobNewScreen');
+    return;
+  }
+  Utility.showAlertDialog('Error', AppLocalizations.of().get('creatingJobWithoutAddress'), () => {
+    void new HomeownerAddressService().getPredictionsAndAddAddress().then(() => {
+      if (addresses.addresses.value.length > 0) MyRouter.push('JobNewScreen');
+    });
+  });
+}
+
+export function JobsListScreen() {
+  const theme = useAppTheme();
+  const { width } = useWindowDimensions();
+  const [{ addresses, jobs }] = useState(controllers);
+  // Many rows, few providers: each provider is asked for once.
+  const [lookups] = useState(() => sharedLookups());
+  const requests = useObservable(jobs.jobRequests);
+  // Followed on its own, so the overlay goes whenever a load ends.
+  const isJobsLoading = useObservable(jobs.isLoadingJobs);
+  const [jobTab, setJobTab] = useState<JobTab>('Open');
+  const { openJobs, completedJobs } = useMemo(() => splitJobs(requests), [requests]);
+  const t = (key: string) => AppLocalizations.of().get(key);
+  const onCreate = () => createJob(addresses);
+  const shown = jobTab === 'Open' ? openJobs : completedJobs;
+
+  return (
+    <DrawerScaffold
+      title="My Jobs"
+      currentPage="My Jobs"
+      actions={
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="New job"
+          onPress={onCreate}
+          style={styles.action}
+        >
+          <Ionicons name="add" size={26} color={theme.appBarText} />
+        </Pressable>
+      }
+    >
+      <ProviderLookupsContext.Provider value={lookups}>
+        <View style={styles.background}>
+          <ScrollView contentContainerStyle={styles.scroll}>
+            <View style={styles.panel}>
+              <View style={styles.tabs}>
+                {(
+                  [
+                    ['Open', t('openJobs')],
+                    ['Complete', t('completedJobs')],
+                  ] as const
+                ).map(([tab, label]) => {
+                  const current = jobTab === tab;
+                  return (
+                    <Pressable
+                      key={tab}
+                      accessibilityRole="tab"
+                      accessibilityLabel={label}
+                      accessibilityState={{ selected: current }}
+                      onPress={() => setJobTab(tab)}
+                      style={[styles.tab, { backgroundColor: current ? theme.primary : '#F5F5F5' }]}
+                    >
+                      <Text
+                        style={[styles.tabLabel, { color: current ? '#FFFFFF' : theme.primary }]}
+                      >
+                        {label}
+                      </Text>
+                    </Pressable>
+                  );
+                })}
+              </View>
+              <View style={styles.gap} />
+              {shown.length > 0 ? (
+                shown.map((request, i) => (
+                  <Fragment key={request.id ?? `job-${i}`}>
+                    {i > 0 ? <View style={styles.divider} /> : null}
+                    <JobListItem request={request} />
+                  </Fragment>
+                ))
+              ) : (
+                <View style={styles.empty}>
+                  <OvalButton
+                    label="Create Job"
+                    icon={<Ionicons name="add" size={35} color={theme.primary} />}
+                    width={width / 2}
+                    height={50}
+                    onTap={onCreate}
+                  />
+                </View>
+              )}
+            </View>
+          </ScrollView>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Add a job"
+            onPress={onCreate}
+            style={[styles.fab, { backgroundColor: theme.primary }]}
+          >
+            <Ionicons name="add" size={28} color="#FFFFFF" />
+          </Pressable>
+          <ProgressOverlay visible={isJobsLoading} />
+        </View>
+      </ProviderLookupsContext.Provider>
+    </DrawerScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  background: { flex: 1, backgroundColor: '#FAFAFA' },
+  scroll: { paddingBottom: 96 },
+  panel: {
+    backgroundColor: '#FFFFFF',
+    elevation: 1,
+    shadowColor: '#000000',
+    shadowOpacity: 0.1,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  tabs: { flexDirection: 'row' },
+  tab: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  tabLabel: { fontSize: 15, fontWeight: '500' },
+  gap: { height: 20 },
+  divider: { height: 3, backgroundColor: 'rgba(0,0,0,0.87)' },
+  empty: { margin: 15 },
+  fab: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+    shadowColor: '#000000',
+    shadowOpacity: 0.3,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 3 },
+  },
+});
