@@ -5,8 +5,7 @@ import { FakeOpener } from '../../../test/fakes';
 import { settings } from '../../utilities/settings';
 import { dialogs } from '../../utilities/ui';
 
-const cards = () =>
-  screen.getAllByRole('button').filter((b) => b.props.accessibilityState?.expanded !== undefined);
+const cards = () => screen.queryAllByTestId('faq-question');
 
 describe('FAQAllScreen', () => {
   it('narrows the questions as the search changes and shows all again when cleared', async () => {

@@ -62,6 +62,7 @@ function FaqCard({ entry }: { entry: FaqEntry }) {
         accessibilityRole="button"
         accessibilityLabel={entry.title}
         accessibilityState={{ expanded: open }}
+        testID="faq-question"
         onPress={() => setOpen((o) => !o)}
         style={styles.cardHeader}
       >
