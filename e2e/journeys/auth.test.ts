@@ -77,7 +77,7 @@ async function register(page: Page, email: string, password: string): Promise<vo
   await waitForHome(page);
 }
 
-test('register a new account and land on home; sign out; sign in with the demo account', async () => {
+void test('register a new account and land on home; sign out; sign in with the demo account', async () => {
   const { page, close } = await openLogin();
   const email = freshEmail('register');
   await register(page, email, 'journey-pass-1');
@@ -93,7 +93,7 @@ test('register a new account and land on home; sign out; sign in with the demo a
   await close();
 });
 
-test('a wrong password shows the red message and keeps the form', async () => {
+void test('a wrong password shows the red message and keeps the form', async () => {
   const { page, close } = await openLogin();
   await logIn(page, demo.email, 'not-the-password');
   const message = page.getByText(
@@ -108,7 +108,7 @@ test('a wrong password shows the red message and keeps the form', async () => {
   await close();
 });
 
-test('"Forgot my password" sends a reset that the outbox shows', async () => {
+void test('"Forgot my password" sends a reset that the outbox shows', async () => {
   const { page, close } = await openLogin();
   await button(page, 'Forgot my password').click();
   await page.getByRole('heading', { name: 'Lost your password?' }).waitFor();
@@ -130,7 +130,7 @@ test('"Forgot my password" sends a reset that the outbox shows', async () => {
   await close();
 });
 
-test('change password: a wrong current password is refused, the right one changes it', async () => {
+void test('change password: a wrong current password is refused, the right one changes it', async () => {
   const { page, close } = await openLogin();
   const email = freshEmail('password');
   await register(page, email, 'first-pass-1');
@@ -160,7 +160,7 @@ test('change password: a wrong current password is refused, the right one change
   await close();
 });
 
-test('Facebook stand-in: a new user completes the profile, and next time goes home directly', async () => {
+void test('Facebook stand-in: a new user completes the profile, and next time goes home directly', async () => {
   const { page, close } = await openLogin();
   const email = `fb-${process.pid}-${Date.now()}@facebook.test`;
   const facebook = async () => {
