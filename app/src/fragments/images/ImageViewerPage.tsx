@@ -93,6 +93,7 @@ export function ImageViewerPage() {
       <AppBar title="" />
       <View style={styles.stage} {...responder.panHandlers}>
         <Animated.View
+          testID="zoom-stage"
           style={[
             styles.fill,
             { transform: [{ translateX: pan.x }, { translateY: pan.y }, { scale: scaleValue }] },
@@ -103,7 +104,6 @@ export function ImageViewerPage() {
             style={styles.fill}
             contentFit="contain"
             accessibilityLabel="Photo"
-            testID="zoomed-photo"
           />
         </Animated.View>
       </View>

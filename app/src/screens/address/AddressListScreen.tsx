@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { Fragment, useState } from 'react';
+import { Fragment, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { HomeownerAddressController } from '../../controllers/HomeownerAddressController';
@@ -21,8 +21,16 @@ export function AddressListScreen() {
   const [lookups] = useState(() => sharedLookups());
   const [, redraw] = useState(0);
 
+  const adding = useRef(false);
+
+  // One place search at a time, however often the buttons are tapped.
   const add = () => {
-    void addAddressFlow().then(() => redraw((n) => n + 1));
+    if (adding.current) return;
+    adding.current = true;
+    void addAddressFlow().finally(() => {
+      adding.current = false;
+      redraw((n) => n + 1);
+    });
   };
 
   return (

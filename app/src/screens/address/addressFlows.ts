@@ -9,29 +9,21 @@ import { log } from '../../utilities/log';
 import { Registry } from '../../utilities/Registry';
 import { MyRouter } from '../../utilities/Router';
 
-let adding: Promise<void> | null = null;
-
 /**
  * The place search, then the new property stored and the shared lists
- * reloaded. Only for a loaded homeowner; a second tap while it runs joins it.
+ * reloaded. Only for a loaded homeowner.
  */
-export function addAddressFlow(
+export async function addAddressFlow(
   service: () => Pick<HomeownerAddressService, 'getPredictionsAndAddAddress'> = () =>
     new HomeownerAddressService(),
 ): Promise<void> {
   const homeowner = Registry.find(HomeownerController).homeowner.value;
-  if (!homeowner?.homeownerUser) return Promise.resolve();
-  if (adding) return adding;
-  adding = (async () => {
-    try {
-      await service().getPredictionsAndAddAddress();
-    } catch (e) {
-      log('add address failed', e);
-    } finally {
-      adding = null;
-    }
-  })();
-  return adding;
+  if (!homeowner?.homeownerUser) return;
+  try {
+    await service().getPredictionsAndAddAddress();
+  } catch (e) {
+    log('add address failed', e);
+  }
 }
 
 /** The provider's place photos, when its first address names a place. */

@@ -147,8 +147,13 @@ export function HomePageScreen() {
       });
   };
 
+  const adding = useRef(false);
+  // One place search at a time, however often the buttons are tapped.
   const addAddress = () => {
-    void addAddressFlow().then(() => {
+    if (adding.current) return;
+    adding.current = true;
+    void addAddressFlow().finally(() => {
+      adding.current = false;
       if (shown.current) setRedraws((n) => n + 1);
     });
   };

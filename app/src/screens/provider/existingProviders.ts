@@ -5,7 +5,7 @@ import type { Address } from '../../models/homeowner/Address';
 import type { Provider } from '../../models/provider/Provider';
 import { ProviderService } from '../../api/ProviderService';
 import { Registry } from '../../utilities/Registry';
-import { MyRouter } from '../../utilities/Router';
+import type { RootStackParamList } from '../../utilities/routes';
 
 const RAD = 0.017453292519943295; // π / 180
 
@@ -54,15 +54,32 @@ export async function checkEligibleAlreadyAddedProviders(
   return answer;
 }
 
+export type ProviderPage =
+  | { name: 'ProviderListScreen'; params: RootStackParamList['ProviderListScreen'] }
+  | {
+      name: 'ProvidersSelectExistingScreen';
+      params: RootStackParamList['ProvidersSelectExistingScreen'];
+    };
+
+// The router is required only when a page opens: it brings the navigator,
+// which plain modules (and Utility, which delegates here) do without.
+function openPage(page: ProviderPage): void {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { MyRouter } = require('../../utilities/Router') as typeof import('../../utilities/Router');
+  if (page.name === 'ProviderListScreen') MyRouter.push(page.name, page.params);
+  else MyRouter.push(page.name, page.params);
+}
+
 /** The "Add Provider" step: existing providers that cover the property, else the search. */
 export async function routeToProviderPage(
   address: Address,
   check: typeof checkEligibleAlreadyAddedProviders = checkEligibleAlreadyAddedProviders,
+  open: (page: ProviderPage) => void = openPage,
 ): Promise<void> {
   const eligibleProviders = await check(address.lat, address.lng);
   if (eligibleProviders.length === 0) {
-    MyRouter.push('ProviderListScreen', { address });
+    open({ name: 'ProviderListScreen', params: { address } });
   } else {
-    MyRouter.push('ProvidersSelectExistingScreen', { eligibleProviders, address });
+    open({ name: 'ProvidersSelectExistingScreen', params: { eligibleProviders, address } });
   }
 }

@@ -1,0 +1,163 @@
+import { Style } from '../../constants/Style';
+import { Address } from '../../models/homeowner/Address';
+import { GoogleData } from '../../models/homeowner/GoogleData';
+import { HORequests } from '../../models/jobs/HORequests';
+import { Provider, ProviderInvoiceConfiguration } from '../../models/provider/Provider';
+import type { Theme } from '../../utilities/theme';
+import { loopedPages, settledPage } from './carousel';
+import {
+  brandingFor,
+  cardHeightFor,
+  headerKindFor,
+  homeTitleFor,
+  loadHomeownerData,
+  providerDetailsFor,
+  setExcusiveTheme,
+  upcomingJobsOf,
+  type HomeControllers,
+} from './homeData';
+
+const exclusive = (invoiceColor?: string, extra: Partial<Provider> = {}) =>
+  new Provider({
+    id: 'ex',
+    providerName: 'Blue Lawns',
+    providerInvoiceConfiguration:
+      invoiceColor === undefined
+        ? undefined
+        : new ProviderInvoiceConfiguration({ id: 'c', invoiceColor }),
+    ...extra,
+  });
+
+describe('home header', () => {
+  it('greets without properties, shows one card for one, a carousel for more', () => {
+    const a = new Address({ id: 'a' });
+    expect(headerKindFor([])).toBe('greeting');
+    expect(headerKindFor([a])).toBe('single');
+    expect(headerKindFor([a, a])).toBe('carousel');
+  });
+
+  it('makes cards 150 points high with an exclusive provider, 300 without', () => {
+    expect(cardHeightFor(undefined)).toBe(300);
+    expect(cardHeightFor(new Provider())).toBe(300);
+    expect(cardHeightFor(exclusive())).toBe(150);
+  });
+
+  it('titles the app with the exclusive provider when it has an id and a name', () => {
+    expect(homeTitleFor(exclusive())).toBe('Blue Lawns');
+    expect(homeTitleFor(new Provider({ providerName: 'No id' }))).toBe('Verdano');
+    expect(homeTitleFor(undefined)).toBe('Verdano');
+  });
+});
+
+describe('branding', () => {
+  it.each([
+    ['a usable colour', exclusive('#1565C0'), 'brand'],
+    ['no provider', undefined, 'light'],
+    ['a provider without id', new Provider({ providerName: 'x' }), 'light'],
+    ['no invoice configuration', exclusive(undefined), 'light'],
+    ['the empty colour (none set)', exclusive(''), 'light'],
+    ['an unreadable colour', exclusive('#FFF'), 'keep'],
+    ['a colour text without "#"', exclusive('1565C0'), 'keep'],
+  ])('%s → %s', (_name, provider, kind) => {
+    expect(brandingFor(provider).kind).toBe(kind);
+  });
+
+  it('asks the frame for the brand theme, the light theme, or nothing', () => {
+    const asked: Theme[] = [];
+    const frame = { changeTheme: async (t: Theme) => void asked.push(t) };
+    expect(setExcusiveTheme(exclusive('#1565C0'), frame)).toBe(true);
+    expect(asked[0].primaryColor).toBe('#1565C0');
+    expect(asked[0].appBarColor).toBe('#1565C0');
+    expect(setExcusiveTheme(undefined, frame)).toBe(false);
+    expect(asked[1]).toBe(Style.lightTheme);
+    setExcusiveTheme(exclusive('not a colour'), frame);
+    expect(asked).toHaveLength(2);
+  });
+});
+
+describe('loadHomeownerData', () => {
+  it('runs the three loads one after another, then copies the values', async () => {
+    const order: string[] = [];
+    const step = (name: string) => async () => {
+      order.push(`${name} start`);
+      await new Promise((r) => setTimeout(r, 1));
+      order.push(`${name} end`);
+    };
+    const c = {
+      homeowner: { getHomeownerMetaData: step('homeowner') },
+      addresses: { getHomeownerAddresses: step('addresses') },
+      requests: { getAllPendingJobsList: step('requests') },
+    } as unknown as HomeControllers;
+    await loadHomeownerData(c, () => order.push('copy'));
+    expect(order).toEqual([
+      'homeowner start',
+      'homeowner end',
+      'addresses start',
+      'addresses end',
+      'requests start',
+      'requests end',
+      'copy',
+    ]);
+  });
+});
+
+describe('upcomingJobsOf', () => {
+  it('drops only the completed requests, keeping the order', () => {
+    const r = (id: string, status?: string) => new HORequests({ id, status });
+    expect(
+      upcomingJobsOf([r('1', 'PENDING'), r('2', 'COMPLETED'), r('3', 'CANCELLED'), r('4')]).map(
+        (x) => x.id,
+      ),
+    ).toEqual(['1', '3', '4']);
+  });
+});
+
+describe('providerDetailsFor', () => {
+  const place = new GoogleData(['photo']);
+  const providers = (found: Provider) => ({
+    getProviderDetails: jest.fn(async () => found),
+    getProvidersPrimaryAddress: (p: Provider) => p.address[0],
+  });
+
+  it('does nothing for a property without provider, or one that cannot be had', async () => {
+    const none = providers(new Provider());
+    expect(await providerDetailsFor(new Address({ id: 'a' }), none)).toBeUndefined();
+    expect(none.getProviderDetails).not.toHaveBeenCalled();
+    expect(
+      await providerDetailsFor(new Address({ id: 'a', providerId: 'p' }), none),
+    ).toBeUndefined();
+  });
+
+  it("opens the details with the place photos of the provider's primary address", async () => {
+    const provider = new Provider({ id: 'p', address: [new Address({ id: 'h', placeId: 'pl1' })] });
+    const address = new Address({ id: 'a', providerId: 'p' });
+    const lookUp = jest.fn(async () => place);
+    expect(await providerDetailsFor(address, providers(provider), lookUp)).toEqual({
+      address,
+      provider,
+      addMode: false,
+      googleData: place,
+    });
+    expect(lookUp).toHaveBeenCalledWith('pl1');
+    const noPlace = new Provider({ id: 'p', address: [new Address({ id: 'h' })] });
+    expect(
+      (await providerDetailsFor(address, providers(noPlace), lookUp))?.googleData,
+    ).toBeUndefined();
+  });
+});
+
+describe('carousel pages', () => {
+  it('wraps around at both ends', () => {
+    expect(loopedPages(['a', 'b', 'c'])).toEqual(['c', 'a', 'b', 'c', 'a']);
+    expect(loopedPages(['a'])).toEqual(['a']);
+    const w = 100;
+    expect(settledPage(100, w, 3)).toEqual({ index: 0 });
+    expect(settledPage(290, w, 3)).toEqual({ index: 2 });
+    // The copies send the list to the page they copy.
+    expect(settledPage(400, w, 3)).toEqual({ index: 0, jumpTo: 1 });
+    expect(settledPage(0, w, 3)).toEqual({ index: 2, jumpTo: 3 });
+    // Beyond the ends (bounce), the nearest end.
+    expect(settledPage(-50, w, 3)).toEqual({ index: 2, jumpTo: 3 });
+    expect(settledPage(900, w, 3)).toEqual({ index: 0, jumpTo: 1 });
+  });
+});
