@@ -105,7 +105,7 @@ describe('HomePageScreen', () => {
     });
     await openHome(m);
     expect(screen.getByText('Upcoming jobs')).toBeTruthy();
-    expect(screen.queryByText('Old job')).toBeNull();
+    expect(screen.queryByText('COMPLETED')).toBeNull();
     // One on the property card, one in the panel.
     expect(screen.getAllByLabelText('Create Job')).toHaveLength(2);
   });
@@ -135,8 +135,10 @@ describe('HomePageScreen', () => {
       ],
     });
     await openHome(m);
-    const rows = screen.getAllByText(/^(Sooner|Later|Done)$/).map((t) => t.props.children);
-    expect(rows).toEqual(['Sooner', 'Later']);
+    const rows = screen
+      .getAllByText(/^(PENDING|CANCELLED|COMPLETED)$/)
+      .map((t) => t.props.children);
+    expect(rows).toEqual(['PENDING', 'CANCELLED']);
   });
 
   it("turns the app to the exclusive provider's brand colour after a second and names it in the title", async () => {

@@ -9,6 +9,7 @@ import { BodyCardTitle } from '../../fragments/general/BodyCardTitle';
 import { DrawerScaffold } from '../../fragments/general/DrawerScaffold';
 import { OvalButton, OvalIcon } from '../../fragments/general/OvalButton';
 import { ProgressOverlay } from '../../fragments/general/ProgressOverlay';
+import { JobListItem } from '../../fragments/jobs/JobListItem';
 import { ProviderLookupsContext, sharedLookups } from '../../fragments/provider/lookups';
 import type { Address } from '../../models/homeowner/Address';
 import type { Homeowner } from '../../models/homeowner/Homeowner';
@@ -34,7 +35,6 @@ import {
 } from './homeData';
 import { PropertyCarousel } from './PropertyCarousel';
 import { signOutFromHome } from './signOut';
-import { UpcomingJobRow } from './UpcomingJobRow';
 
 const DIVIDER = 'rgba(0,0,0,0.87)';
 
@@ -249,7 +249,7 @@ export function HomePageScreen() {
                   upcomingJobs.map((r, i) => (
                     <Fragment key={r.id ?? `j${i}`}>
                       {i > 0 ? <View style={styles.divider} /> : null}
-                      <UpcomingJobRow request={r} />
+                      <JobListItem request={r} />
                     </Fragment>
                   ))
                 )}
