@@ -22,6 +22,7 @@ import { useAppTheme } from '../../utilities/useAppTheme';
 import { useObservable } from '../../utilities/useObservable';
 import { Utility } from '../../utilities/Utility';
 import { addAddressFlow } from '../address/addressFlows';
+import { signOut } from '../auth/signOut';
 import { initDynamicLinks } from './deeplinks';
 import {
   cardHeightFor,
@@ -34,7 +35,6 @@ import {
   upcomingJobsOf,
 } from './homeData';
 import { PropertyCarousel } from './PropertyCarousel';
-import { signOutFromHome } from './signOut';
 
 const DIVIDER = 'rgba(0,0,0,0.87)';
 
@@ -221,7 +221,7 @@ export function HomePageScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Log out"
-            onPress={() => void signOutFromHome()}
+            onPress={() => void signOut()}
             style={styles.action}
           >
             <MaterialIcons name="logout" size={18} color={theme.appBarText} />
