@@ -49,10 +49,8 @@ export function OfflinePlaneMap({
     }
   };
 
-  // Read at once: the web's press event only knows its target while it is dispatched.
   const onTap = (e: GestureResponderEvent) => {
-    const { locationX, locationY } = e.nativeEvent;
-    onPress(viewPointToLatLng(center, zoom, size, { x: locationX, y: locationY }));
+    onPress(viewPointToLatLng(center, zoom, size, tapPoint(e, size)));
   };
 
   const toView = (p: { latitude: number; longitude: number }) =>
@@ -106,6 +104,30 @@ export function OfflinePlaneMap({
       </Text>
     </View>
   );
+}
+
+type TapEvent = Partial<{
+  locationX: number;
+  locationY: number;
+  clientX: number;
+  clientY: number;
+}>;
+
+/** Where in the map a tap landed. Read at once: the web's event forgets its target later. */
+function tapPoint(e: GestureResponderEvent, size: Size): Point {
+  const ne = e.nativeEvent as TapEvent;
+  if (typeof ne.locationX === 'number' && typeof ne.locationY === 'number') {
+    return { x: ne.locationX, y: ne.locationY };
+  }
+  // A browser's press is a click, which carries page coordinates only.
+  const target = e.currentTarget as unknown as {
+    getBoundingClientRect?: () => { left: number; top: number };
+  } | null;
+  const rect = target?.getBoundingClientRect?.();
+  if (rect && typeof ne.clientX === 'number' && typeof ne.clientY === 'number') {
+    return { x: ne.clientX - rect.left, y: ne.clientY - rect.top };
+  }
+  return { x: size.width / 2, y: size.height / 2 };
 }
 
 function Grid({ center, size }: { center: Point; size: Size }) {

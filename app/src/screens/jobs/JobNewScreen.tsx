@@ -130,7 +130,7 @@ export function JobNewScreen() {
                     key={unit}
                     accessibilityRole="button"
                     accessibilityLabel={unit}
-                    accessibilityState={{ selected: state.lotSizeUnit === unit }}
+                    aria-selected={state.lotSizeUnit === unit}
                     onPress={() => state.setLotSizeUnit(unit)}
                     style={[
                       styles.toggleButton,
@@ -259,7 +259,8 @@ function ServiceRowView({
       <Pressable
         accessibilityRole="checkbox"
         accessibilityLabel={entry.job}
-        accessibilityState={{ checked: entry.selected, disabled }}
+        aria-checked={entry.selected}
+        aria-disabled={disabled}
         disabled={disabled}
         onPress={() => onTick(!entry.selected)}
         style={styles.tickBox}

@@ -89,7 +89,7 @@ export function JobsListScreen() {
                       key={tab}
                       accessibilityRole="tab"
                       accessibilityLabel={label}
-                      accessibilityState={{ selected: current }}
+                      aria-selected={current}
                       onPress={() => setJobTab(tab)}
                       style={[styles.tab, { backgroundColor: current ? theme.primary : '#F5F5F5' }]}
                     >

@@ -64,7 +64,7 @@ function DayDialog({
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="OK"
-              accessibilityState={{ disabled: !usable }}
+              aria-disabled={!usable}
               disabled={!usable}
               onPress={() => day && onPick(day)}
               style={styles.action}

@@ -1,0 +1,357 @@
+// Jobs in the web build against this run's local-cloud: measure and request,
+// a provider's fixed service on a later day, cancellation, and a job the
+// provider desk completes with photos.
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { closeBrowser, desk, newPage, runInfo } from '../harness/session.ts';
+
+after(closeBrowser);
+
+const TIDY_TURF = 'prov-tidyturf';
+const PASSWORD = 'journey-pass-1';
+
+interface Homeowner {
+  uid: string;
+  email: string;
+  idToken: string;
+}
+
+interface StoredItem {
+  product: string;
+  quantity: number;
+  unitPrice: number;
+  total: number;
+  preferredLotSizeUnit: string;
+}
+
+interface StoredRequest {
+  id: string;
+  status: string;
+  jobType: string;
+  jobDescription: string;
+  amount: number;
+  jobItems: StoredItem[];
+}
+
+/** The identity service of this run, from the settings the served page carries. */
+async function identityUrl(): Promise<string> {
+  const html = await (await fetch(runInfo().appUrl)).text();
+  const m = /__VERDANO_SETTINGS__=(\{.*?\});/.exec(html);
+  if (!m) throw new Error('the served page carries no settings');
+  const s = JSON.parse(m[1]) as Record<string, string>;
+  return `http://${s.EXPO_PUBLIC_LOCAL_CLOUD_HOST}:${s.EXPO_PUBLIC_IDENTITY_PORT}`;
+}
+
+async function call(url: string, init: RequestInit): Promise<unknown> {
+  const res = await fetch(url, init);
+  const text = await res.text();
+  if (!res.ok) throw new Error(`${init.method} ${new URL(url).pathname} answered ${res.status}`);
+  return text ? JSON.parse(text) : undefined;
+}
+
+let nextOwner = 1;
+
+/** A new homeowner with one property, with or without a provider, as the app would leave one. */
+async function newHomeowner(providerId?: string): Promise<Homeowner> {
+  const email = `jobs-journey-${process.pid}-${nextOwner++}@verdano.test`;
+  const signUp = (await call(
+    `${await identityUrl()}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=local-api-key`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password: PASSWORD, returnSecureToken: true }),
+    },
+  )) as { localId: string; idToken: string };
+  const uid = signUp.localId;
+  const api = `${runInfo().apiUrl}/api/`;
+  const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${signUp.idToken}` };
+  await call(`${api}users`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({
+      id: uid,
+      firebaseUid: uid,
+      firstName: 'Sam',
+      lastName: 'Reyes',
+      phone: '4345550144',
+      email,
+      type: 'HOME_OWNER',
+    }),
+  });
+  await call(`${api}homeowner`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ id: uid, userId: uid }),
+  });
+  await call(`${api}homeowner/address?type=addHomeownerAddress&homeownerId=${uid}`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({
+      prettyAddress: '40 Cedar Ln, Oak Hollow, VA, 22911',
+      address: '40 Cedar Ln',
+      streetNumber: '40',
+      route: 'Cedar Ln',
+      city: 'Oak Hollow',
+      state: 'VA',
+      zip: '22911',
+      country: 'US',
+      lat: 38.05,
+      lng: -78.43,
+      yardSize: 0,
+      providerId: providerId ?? null,
+    }),
+  });
+  return { uid, email, idToken: signUp.idToken };
+}
+
+async function requestsOf(owner: Homeowner): Promise<StoredRequest[]> {
+  return desk<StoredRequest[]>(`/jobs?homeownerId=${encodeURIComponent(owner.uid)}`);
+}
+
+async function signIn(page: Page, email: string): Promise<void> {
+  await page.goto(runInfo().appUrl);
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  await page.getByRole('button', { name: 'Open navigation menu' }).waitFor();
+}
+
+async function openDrawerEntry(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: 'Open navigation menu' }).last().click();
+  await page.getByRole('menuitem', { name: entry, exact: true }).click();
+}
+
+async function openMyJobs(page: Page): Promise<void> {
+  await openDrawerEntry(page, 'My Jobs');
+  await page.getByRole('heading', { name: 'My Jobs' }).waitFor();
+}
+
+async function newJobFromList(page: Page): Promise<void> {
+  await openMyJobs(page);
+  await page.getByRole('button', { name: 'Create Job', exact: true }).click();
+  await page.getByRole('heading', { name: 'New Job' }).waitFor();
+}
+
+/** Answers the dialog with the given title by its OK button. */
+async function okDialog(page: Page, title: string): Promise<void> {
+  await page.getByText(title, { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await page.getByText(title, { exact: true }).waitFor({ state: 'hidden' });
+}
+
+/** The built-in tiers of "Lawn mowing". */
+function lawnPrice(squareFeet: number): number {
+  if (squareFeet <= 7000) return 30;
+  if (squareFeet <= 12500) return 65;
+  if (squareFeet <= 20000) return 85;
+  if (squareFeet <= 30000) return 100;
+  return 0;
+}
+
+function dayText(d: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+void test('a measured lawn priced and requested, then on home and under "Open"', async () => {
+  const owner = await newHomeowner();
+  const { page, context } = await newPage();
+  try {
+    await signIn(page, owner.email);
+    // The property card's and the upcoming jobs panel's: either opens a new job.
+    await page.getByRole('button', { name: 'Create Job', exact: true }).first().click();
+    await page.getByRole('heading', { name: 'New Job' }).waitFor();
+    await page.getByText('Lawn mowing', { exact: true }).waitFor();
+    assert.equal(await page.getByLabel('Lot size', { exact: true }).inputValue(), '0.0');
+
+    await page.getByRole('button', { name: 'Re-measure', exact: true }).click();
+    await page.getByRole('heading', { name: 'Address area' }).waitFor();
+    const map = page.getByTestId('satellite-map-surface');
+    const box = (await map.boundingBox())!;
+    const cx = box.width / 2;
+    const cy = Math.min(box.height / 2, 300);
+    for (const [dx, dy] of [
+      [-60, -60],
+      [60, -60],
+      [60, 60],
+      [-60, 60],
+    ]) {
+      await map.click({ position: { x: cx + dx, y: cy + dy } });
+    }
+    assert.equal(await page.getByTestId('map-marker').count(), 4);
+    await page.getByRole('button', { name: 'Calculate area' }).click();
+    await page.getByText(/^Area is \d+\.\d{4} acres$/).waitFor();
+    const sqftText = (await page.getByText(/^\d+ sqft$/).textContent())!;
+    const squareFeet = Number(sqftText.replace(' sqft', ''));
+    // 120 pixels at zoom 19 near 38° north is about 28 m.
+    assert.ok(squareFeet > 7000 && squareFeet < 12500, `measured ${squareFeet} sqft`);
+
+    await page.getByRole('button', { name: 'Go back to job' }).click();
+    await page.getByRole('heading', { name: 'New Job' }).waitFor();
+    assert.equal(
+      await page.getByLabel('Lot size', { exact: true }).inputValue(),
+      String(squareFeet),
+    );
+    await page.getByRole('checkbox', { name: 'Lawn mowing' }).click();
+    const price = lawnPrice(squareFeet).toFixed(2);
+    await page.getByText(`Total is: $${price}`).waitFor();
+    assert.ok(await page.getByText('Short notice booking fee of $10.00 applies').isVisible());
+
+    await page.getByRole('button', { name: 'Submit Request' }).click();
+    await okDialog(page, 'Job Saved');
+    // The saved job replaces its page with a new home page, above the first one.
+    await page.getByRole('heading', { name: 'Upcoming jobs' }).last().waitFor();
+    const row = `On-Demand Job, 40 Cedar Ln, PENDING, $${price}`;
+    await page.getByRole('button', { name: row, exact: true }).last().waitFor();
+
+    const [stored] = await requestsOf(owner);
+    assert.equal(stored.status, 'PENDING');
+    assert.equal(stored.jobType, 'OD_MOW');
+    assert.equal(stored.amount, Number(price));
+    assert.deepEqual(
+      stored.jobItems.map((i) => [i.product, i.quantity, i.preferredLotSizeUnit, i.total]),
+      [['Lawn mowing', squareFeet, 'SQFT', Number(price)]],
+    );
+
+    await openMyJobs(page);
+    await page.getByRole('tab', { name: 'Open' }).waitFor();
+    await page.getByRole('button', { name: row, exact: true }).last().waitFor();
+  } finally {
+    await context.close();
+  }
+});
+
+void test('a fixed service with a quantity, on a day after tomorrow, goes as a scheduled job', async () => {
+  const owner = await newHomeowner(TIDY_TURF);
+  const { page, context } = await newPage();
+  try {
+    await signIn(page, owner.email);
+    await newJobFromList(page);
+    await page.getByText('Tidy Turf Mowing', { exact: true }).first().waitFor();
+    await page.getByText('Fixed price: $60.00').waitFor();
+    await page.getByLabel('Quantity of Leaf cleanup').fill('2');
+    await page.getByText('Total is: $120.00').waitFor();
+    assert.equal(
+      await page.getByRole('checkbox', { name: 'Leaf cleanup' }).getAttribute('aria-checked'),
+      'true',
+    );
+    await page.getByText('Short notice booking fee of $10.00 applies').waitFor();
+
+    const later = new Date();
+    later.setDate(later.getDate() + 5);
+    await page.getByRole('button', { name: /^Start date / }).click();
+    await page.getByText('Please select a due date.').waitFor();
+    await page.getByLabel('Start date', { exact: true }).fill(dayText(later));
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await page.getByText('Short notice booking fee of $10.00 applies').waitFor({ state: 'hidden' });
+
+    await page.getByRole('button', { name: 'Submit Request' }).click();
+    await okDialog(page, 'Job Saved');
+    const [stored] = await requestsOf(owner);
+    assert.equal(stored.jobType, 'SCHEDULED_MOW');
+    assert.equal(stored.jobDescription, 'On demand scheduled job');
+    assert.equal(stored.amount, 120);
+    assert.deepEqual(
+      stored.jobItems.map((i) => [i.product, i.quantity, i.unitPrice, i.total]),
+      [['Leaf cleanup', 2, 60, 120]],
+    );
+  } finally {
+    await context.close();
+  }
+});
+
+/** A request sent straight to the API, as the new job screen sends one. */
+async function requestJob(owner: Homeowner, product: string, price: number): Promise<string> {
+  const api = `${runInfo().apiUrl}/api/`;
+  const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${owner.idToken}` };
+  const addresses = (await call(
+    `${api}homeowner/address?type=findHomeownerAddressById&homeownerId=${owner.uid}`,
+    { method: 'GET', headers },
+  )) as { id: string }[];
+  const start = new Date(Date.now() + 3 * 24 * 3600 * 1000).toISOString().replace('T', ' ');
+  await call(`${api}homeowner/jobs?type=createHoRequestJob&homeownerId=${owner.uid}`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({
+      homeownerId: owner.uid,
+      hoAdressId: addresses[0].id,
+      jobDescription: 'On demand scheduled job',
+      initialEmailSent: false,
+      workingEmailSent: false,
+      amount: price,
+      jobType: 'SCHEDULED_MOW',
+      startDate: start,
+      endDate: start,
+      customerNotes: '',
+      status: 'PENDING',
+      active: true,
+      jobItems: [
+        {
+          description: product,
+          product,
+          quantity: 1,
+          subType: 'TIME',
+          providerServicesUnit: 'FIXED',
+          unitPrice: price,
+          total: price,
+          preferredLotSizeUnit: 'SQFT',
+          dateOfService: start,
+        },
+      ],
+    }),
+  });
+  const [stored] = await requestsOf(owner);
+  return stored.id;
+}
+
+void test('a pending job cancelled from its details leaves the open list', async () => {
+  const owner = await newHomeowner(TIDY_TURF);
+  await requestJob(owner, 'Leaf cleanup', 60);
+  const { page, context } = await newPage();
+  try {
+    await signIn(page, owner.email);
+    await openMyJobs(page);
+    const row = page.getByRole('button', { name: /PENDING, \$60\.00$/ });
+    await row.click();
+    await page.getByRole('heading', { name: 'Job Details' }).waitFor();
+    await page.getByText('1.0 items at $60.00 each').waitFor();
+    await page.getByText('Pending', { exact: true }).waitFor();
+
+    await page.getByRole('button', { name: 'Delete job' }).click();
+    await page.getByText('Are you sure you want to delete this job?').waitFor();
+    await page.getByRole('button', { name: 'Yes', exact: true }).click();
+    await page.getByRole('heading', { name: 'My Jobs' }).last().waitFor();
+    await page.getByRole('button', { name: 'Create Job', exact: true }).last().waitFor();
+    assert.equal(await page.getByRole('button', { name: /PENDING, \$60\.00$/ }).count(), 0);
+    assert.equal((await requestsOf(owner))[0].status, 'CANCELLED');
+  } finally {
+    await context.close();
+  }
+});
+
+void test('a job the provider completes with photos shows under "Completed" with them', async () => {
+  const owner = await newHomeowner(TIDY_TURF);
+  const requestId = await requestJob(owner, 'Leaf cleanup', 60);
+  await desk('/jobs/complete', { hoRequestId: requestId, providerId: TIDY_TURF, photos: 2 });
+  const { page, context } = await newPage();
+  try {
+    await signIn(page, owner.email);
+    await openMyJobs(page);
+    await page.getByRole('tab', { name: 'Completed' }).click();
+    await page
+      .getByRole('button', { name: /^Tidy Turf Mowing, 40 Cedar Ln, COMPLETED, \$60\.00$/ })
+      .click();
+    await page.getByRole('heading', { name: 'Job Details' }).waitFor();
+    // The covered jobs list keeps its "Completed" tab below the details.
+    await page.getByText('Completed', { exact: true }).last().waitFor();
+    // Photo cells are image buttons, which the web names but gives no role.
+    await page.getByLabel('Photo 2 of 2', { exact: true }).waitFor();
+    assert.equal(await page.getByLabel(/^Photo \d of 2$/).count(), 2);
+    assert.equal(await page.getByRole('button', { name: 'Delete job' }).count(), 0);
+  } finally {
+    await context.close();
+  }
+});
