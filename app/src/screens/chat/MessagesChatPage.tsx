@@ -31,17 +31,10 @@ import { buildMessageList, onSendMessage, type ChatEntry } from './messagesChat'
 // forever: offline, the database keeps the write and sends it later.
 export const BACK_WRITE_LIMIT_MS = 3000;
 
-const Item = memo(
-  function Item({ entry }: { entry: ChatEntry }) {
-    return <ChatItem message={entry.message} />;
-  },
-  (a, b) =>
-    a.entry.id === b.entry.id &&
-    a.entry.message.text === b.entry.message.text &&
-    a.entry.message.user === b.entry.message.user &&
-    a.entry.message.sent === b.entry.message.sent &&
-    a.entry.message.name === b.entry.message.name,
-);
+// Unchanged messages keep their entry object, so a new one redraws only itself.
+const Item = memo(function Item({ entry }: { entry: ChatEntry }) {
+  return <ChatItem message={entry.message} />;
+});
 
 /** The live conversation with one provider. */
 export function MessagesChatPage() {
@@ -68,12 +61,13 @@ export function MessagesChatPage() {
       (snapshot) => {
         // _onMessagesValueChanged
         if (!shown.current) return;
-        setMessageList(
+        setMessageList((previous) =>
           buildMessageList(
             snapshot.value,
             ownUserId,
             controller.homeowner.value?.homeownerUser?.firstName,
             providerName,
+            previous,
           ),
         );
       },
@@ -129,6 +123,8 @@ export function MessagesChatPage() {
         style={styles.list}
         data={messageList}
         inverted
+        // A few screens either side are plenty for a conversation and keep each update small.
+        windowSize={7}
         keyExtractor={(entry) => entry.id}
         renderItem={renderItem}
         contentContainerStyle={styles.listContent}

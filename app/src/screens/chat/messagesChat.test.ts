@@ -139,6 +139,26 @@ describe('buildMessageList', () => {
     expect([own.message.name, other.message.name]).toEqual(['', '']);
   });
 
+  it('keeps the entries of unchanged messages from the previous list', () => {
+    const stored = {
+      a: { text: 'one', user: 'u1', sent: 1 },
+      b: { text: 'two', user: 'p1', sent: 2 },
+    };
+    const first = buildMessageList(stored, 'u1', 'Ann', 'G');
+    const next = buildMessageList(
+      { ...stored, b: { ...stored.b, text: 'edited' }, c: { text: 'new', user: 'p1', sent: 3 } },
+      'u1',
+      'Ann',
+      'G',
+      first,
+    );
+    expect(next.map((e) => e.message.text)).toEqual(['new', 'edited', 'one']);
+    expect(next[2]).toBe(first.find((e) => e.id === 'a'));
+    expect(next[1]).not.toBe(first.find((e) => e.id === 'b'));
+    // A new name for the homeowner draws the homeowner's messages again.
+    expect(buildMessageList(stored, 'u1', 'Annie', 'G', first)[1].message.name).toBe('Annie');
+  });
+
   it('is empty when nothing is stored', () => {
     expect(buildMessageList(undefined, 'u1', 'Ann', 'G')).toEqual([]);
   });

@@ -14,24 +14,38 @@ export interface ChatEntry {
   message: MessageRecord;
 }
 
+function isSame(previous: MessageRecord, record: Record<string, unknown>, name: string): boolean {
+  if (previous.name !== name) return false;
+  const keys = Object.keys(record);
+  return (
+    keys.length + 1 === Object.keys(previous).length && keys.every((k) => previous[k] === record[k])
+  );
+}
+
 /**
  * The messages stored under a thread, newest first, each named after its
  * sender: the homeowner's first name for `ownUserId`'s messages, the
- * provider's name for every other.
+ * provider's name for every other. Entries that have not changed since the
+ * `previous` list are that list's own objects, so they need not be drawn again.
  */
 export function buildMessageList(
   messages: unknown,
   ownUserId: string,
   ownFirstName: string | undefined,
   providerName: string | undefined,
+  previous: ChatEntry[] = [],
 ): ChatEntry[] {
   if (messages === null || typeof messages !== 'object') return [];
+  const before = new Map(previous.map((e) => [e.id, e]));
   const entries: ChatEntry[] = [];
   for (const [id, stored] of Object.entries(messages as Record<string, unknown>)) {
     if (stored === null || typeof stored !== 'object' || Array.isArray(stored)) continue;
     const record = stored as Record<string, unknown>;
     const name = (record.user === ownUserId ? ownFirstName : providerName) ?? '';
-    entries.push({ id, message: { ...record, name } });
+    const kept = before.get(id);
+    entries.push(
+      kept && isSame(kept.message, record, name) ? kept : { id, message: { ...record, name } },
+    );
   }
   // Equal times keep the newer key (push keys are time-ordered) first.
   return entries.sort(
