@@ -27,7 +27,10 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
   },
   {
@@ -37,13 +40,34 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/local-cloud/**', 'local-cloud', '**/e2e/**'], message: 'The app must not import server or test-harness code.' }] },
+        {
+          patterns: [
+            {
+              group: ['**/local-cloud/**', 'local-cloud', '**/e2e/**'],
+              message: 'The app must not import server or test-harness code.',
+            },
+          ],
+        },
       ],
     },
   },
   {
     files: ['local-cloud/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**'],
     rules: { 'import/no-unresolved': 'off' },
+  },
+  {
+    files: ['**/*.cjs', '*.config.js'],
+    languageOptions: {
+      sourceType: 'commonjs',
+      globals: {
+        __dirname: 'readonly',
+        __filename: 'readonly',
+        require: 'readonly',
+        module: 'writable',
+        process: 'readonly',
+        console: 'readonly',
+      },
+    },
   },
   prettier,
 ]);

@@ -50,11 +50,22 @@ function installStamp() {
   h.update(process.versions.node.split('.')[0]);
   const lock = path.join(root, 'package-lock.json');
   if (fs.existsSync(lock)) h.update(fs.readFileSync(lock));
-  for (const f of ['package.json', 'app/package.json', 'local-cloud/package.json', 'e2e/package.json']) {
+  for (const f of [
+    'package.json',
+    'app/package.json',
+    'local-cloud/package.json',
+    'e2e/package.json',
+  ]) {
     const p = path.join(root, f);
     if (!fs.existsSync(p)) continue;
     const pkg = JSON.parse(fs.readFileSync(p, 'utf8'));
-    const fields = ['dependencies', 'devDependencies', 'optionalDependencies', 'workspaces', 'overrides'];
+    const fields = [
+      'dependencies',
+      'devDependencies',
+      'optionalDependencies',
+      'workspaces',
+      'overrides',
+    ];
     h.update(f + JSON.stringify(fields.map((k) => pkg[k] ?? null)));
   }
   return h.digest('hex');

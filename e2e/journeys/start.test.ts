@@ -5,7 +5,7 @@ import { closeBrowser, newPage, runInfo } from '../harness/session.ts';
 
 after(closeBrowser);
 
-test('the web build shows the logo, then the login screen', async () => {
+void test('the web build shows the logo, then the login screen', async () => {
   const { page, context } = await newPage();
   // Hold the forced-update answer so the waiting view can be seen.
   let release: () => void = () => {};

@@ -45,11 +45,8 @@ export function replyAsProvider(
   const seconds = nowMs / 1000;
   const threadId = threadIdOf(r.firebaseUid, r.providerId);
   const messageKey = pushId(nowMs);
-  const existing = realtime.read(`chats/${threadId}`);
-  const hasUserName =
-    existing !== null &&
-    typeof existing === 'object' &&
-    typeof (existing as Record<string, unknown>).userName === 'string';
+  // Only the one key: a long thread must not be read whole for every reply.
+  const hasUserName = typeof realtime.read(`chats/${threadId}/userName`) === 'string';
   realtime.write(`chats/${threadId}/messages/${messageKey}`, {
     text: r.text,
     user: r.providerId,
