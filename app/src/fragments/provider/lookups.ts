@@ -74,3 +74,14 @@ export function useProviderLookups(): ProviderLookups {
   const shared = useContext(ProviderLookupsContext);
   return useMemo(() => shared ?? directLookups(), [shared]);
 }
+
+/** Asks for the providers of these properties, and their logos, before their rows are drawn. */
+export function prefetchProviders(
+  lookups: ProviderLookups,
+  providerIds: readonly (string | null | undefined)[],
+): void {
+  for (const id of new Set(providerIds)) {
+    if (!id) continue;
+    void lookups.provider(id).then((p) => lookups.logo(p.providerInvoiceConfiguration?.logoImage));
+  }
+}

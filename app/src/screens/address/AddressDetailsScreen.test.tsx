@@ -30,7 +30,8 @@ async function openDetails(m: FakeMarketplace, address: Address, provider?: Prov
   ]);
 }
 
-const property = (extra: Record<string, unknown> = {}) => Address.fromJson(addressJson('a1', extra));
+const property = (extra: Record<string, unknown> = {}) =>
+  Address.fromJson(addressJson('a1', extra));
 
 describe('AddressDetailsScreen', () => {
   it('offers "Add Provider" with its explanation for a property without provider', async () => {
@@ -89,7 +90,9 @@ describe('AddressDetailsScreen', () => {
     const provider = Provider.fromJson(providerJson('p1'));
     await openDetails(m, property({ providerId: 'p1' }), provider);
     await fireEvent.press(await screen.findByLabelText('Remove preferred provider'));
-    expect(screen.getByText('Are you sure you want to delete your preferred provider?')).toBeTruthy();
+    expect(
+      screen.getByText('Are you sure you want to delete your preferred provider?'),
+    ).toBeTruthy();
     expect(screen.getByText('Delete')).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('Cancel'));
     expect(m.calls.some((c) => c.includes('unlinkProviderFromHomeownerAddress'))).toBe(false);

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { Fragment, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { HomeownerService } from '../../api/HomeownerService';
 import { AddressListItem } from '../../fragments/address/AddressListItem';
@@ -10,7 +10,11 @@ import { DrawerScaffold } from '../../fragments/general/DrawerScaffold';
 import { OvalButton, OvalIcon } from '../../fragments/general/OvalButton';
 import { ProgressOverlay } from '../../fragments/general/ProgressOverlay';
 import { JobListItem } from '../../fragments/jobs/JobListItem';
-import { ProviderLookupsContext, sharedLookups } from '../../fragments/provider/lookups';
+import {
+  prefetchProviders,
+  ProviderLookupsContext,
+  sharedLookups,
+} from '../../fragments/provider/lookups';
 import type { Address } from '../../models/homeowner/Address';
 import type { Homeowner } from '../../models/homeowner/Homeowner';
 import type { HORequests } from '../../models/jobs/HORequests';
@@ -28,6 +32,7 @@ import {
   cardHeightFor,
   headerKindFor,
   homeControllers,
+  homeRows,
   homeTitleFor,
   loadHomeownerData,
   providerDetailsFor,
@@ -74,8 +79,15 @@ export function HomePageScreen() {
     },
     setHomeownerProperties() {
       if (!shown.current) return;
-      setAddresses(controllers.addresses.addresses.value);
-      setLookups(sharedLookups());
+      const list = controllers.addresses.addresses.value;
+      const fresh = sharedLookups();
+      // The requests go out while the screen draws.
+      prefetchProviders(
+        fresh,
+        list.map((a) => a.providerId),
+      );
+      setAddresses(list);
+      setLookups(fresh);
       setHomeownerLoading(controllers.homeowner.isLoading.value);
     },
     setHoRequests() {
@@ -159,6 +171,7 @@ export function HomePageScreen() {
   };
 
   const kind = headerKindFor(addresses);
+  const rows = homeRows(addresses, upcomingJobs, !!homeowner?.id);
   const cardHeight = cardHeightFor(exclusive);
   const firstName = homeowner?.homeownerUser?.firstName ?? '';
 
@@ -229,62 +242,92 @@ export function HomePageScreen() {
         }
       >
         <ProviderLookupsContext.Provider value={lookups}>
-          <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-            {header}
-            {addresses.length > 0 ? (
-              <View style={[styles.panel, styles.jobsPanel]}>
-                <BodyCardTitle title="Upcoming jobs" />
-                <View style={[styles.divider, { height: 2 }]} />
-                {upcomingJobs.length === 0 ? (
-                  <View style={styles.margin15}>
-                    <OvalButton
-                      label="Create Job"
-                      icon={<OvalIcon name="grass" />}
-                      width={width / 2}
-                      height={50}
-                      onTap={() => MyRouter.push('JobNewScreen')}
+          <FlatList
+            style={styles.page}
+            contentContainerStyle={styles.content}
+            data={rows}
+            keyExtractor={(row) => row.key}
+            initialNumToRender={12}
+            windowSize={7}
+            renderItem={({ item: row }) => {
+              switch (row.kind) {
+                case 'header':
+                  return header;
+                case 'jobsTitle':
+                  return (
+                    <View style={[styles.panel, styles.panelTop, styles.jobsPanel]}>
+                      <BodyCardTitle title="Upcoming jobs" />
+                      <View style={[styles.divider, { height: 2 }]} />
+                    </View>
+                  );
+                case 'createJob':
+                  return (
+                    <View style={[styles.panel, styles.padding15]}>
+                      <OvalButton
+                        label="Create Job"
+                        icon={<OvalIcon name="grass" />}
+                        width={width / 2}
+                        height={50}
+                        onTap={() => MyRouter.push('JobNewScreen')}
+                      />
+                    </View>
+                  );
+                case 'job':
+                  return (
+                    <View style={styles.panel}>
+                      {row.first ? null : <View style={styles.divider} />}
+                      <JobListItem request={row.request} />
+                    </View>
+                  );
+                case 'addressTitle':
+                  return (
+                    <View style={[styles.panel, styles.panelTop]}>
+                      {row.empty ? (
+                        <BodyCardTitle title="Get started by adding your address" centered />
+                      ) : (
+                        <BodyCardTitle
+                          title="Addresses"
+                          linkText="Add address"
+                          onLinkTap={addAddress}
+                        />
+                      )}
+                      <View style={styles.divider} />
+                    </View>
+                  );
+                case 'addAddress':
+                  return (
+                    <View style={[styles.panel, styles.padding15]}>
+                      <OvalButton
+                        label="Add Address"
+                        icon={<OvalIcon name="add" />}
+                        width={width / 2}
+                        height={50}
+                        onTap={addAddress}
+                      />
+                    </View>
+                  );
+                case 'address':
+                  return (
+                    <View style={styles.panel}>
+                      {row.first ? null : <View style={styles.divider} />}
+                      <AddressListItem address={row.address} navigable />
+                    </View>
+                  );
+                case 'panelEnd':
+                  return (
+                    <View
+                      style={[
+                        styles.panel,
+                        styles.panelEnd,
+                        row.panel === 'addresses' && styles.addressPanel,
+                      ]}
                     />
-                  </View>
-                ) : (
-                  upcomingJobs.map((r, i) => (
-                    <Fragment key={r.id ?? `j${i}`}>
-                      {i > 0 ? <View style={styles.divider} /> : null}
-                      <JobListItem request={r} />
-                    </Fragment>
-                  ))
-                )}
-              </View>
-            ) : null}
-            <View style={styles.gap10} />
-            {homeowner?.id ? (
-              <View style={[styles.panel, styles.addressPanel]}>
-                {addresses.length === 0 ? (
-                  <BodyCardTitle title="Get started by adding your address" centered />
-                ) : (
-                  <BodyCardTitle title="Addresses" linkText="Add address" onLinkTap={addAddress} />
-                )}
-                <View style={styles.divider} />
-                {addresses.length === 0 ? (
-                  <View style={styles.margin15}>
-                    <OvalButton
-                      label="Add Address"
-                      icon={<OvalIcon name="add" />}
-                      width={width / 2}
-                      height={50}
-                      onTap={addAddress}
-                    />
-                  </View>
-                ) : (
-                  addresses.map((a, i) => (
-                    <Fragment key={`${a.id ?? i}-${a.providerId ?? ''}`}>
-                      {i > 0 ? <View style={styles.divider} /> : null}
-                      <AddressListItem address={a} navigable />
-                    </Fragment>
-                  ))
-                )}
-              </View>
-            ) : null}
-          </ScrollView>
+                  );
+                case 'gap':
+                  return <View style={styles.gap10} />;
+              }
+            }}
+          />
         </ProviderLookupsContext.Provider>
       </DrawerScaffold>
       <ProgressOverlay visible={jobsLoading || homeownerLoading} />
@@ -303,20 +346,29 @@ const styles = StyleSheet.create({
   greetingName: { color: 'rgba(255,255,255,0.7)', fontSize: 16 },
   greetingDate: { color: 'rgba(255,255,255,0.7)', fontSize: 13 },
   single: { alignItems: 'center', justifyContent: 'center' },
+  // The panels are white cards drawn row by row.
   panel: {
     backgroundColor: '#FFFFFF',
     marginHorizontal: 16,
-    elevation: 1,
-    borderRadius: 2,
-    shadowColor: '#000000',
-    shadowOpacity: 0.1,
-    shadowRadius: 1,
-    shadowOffset: { width: 0, height: 1 },
+    borderLeftWidth: StyleSheet.hairlineWidth,
+    borderRightWidth: StyleSheet.hairlineWidth,
+    borderColor: '#E0E0E0',
+  },
+  panelTop: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopLeftRadius: 2,
+    borderTopRightRadius: 2,
+  },
+  panelEnd: {
+    height: 2,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomLeftRadius: 2,
+    borderBottomRightRadius: 2,
   },
   jobsPanel: { marginTop: 30 },
   addressPanel: { marginBottom: 15 },
+  padding15: { padding: 15 },
   divider: { height: 3, backgroundColor: DIVIDER },
-  margin15: { margin: 15 },
   gap5: { height: 5 },
   gap10: { height: 10 },
   gap30: { height: 30 },

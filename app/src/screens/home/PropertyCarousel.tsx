@@ -85,6 +85,10 @@ export function PropertyCarousel({
           index: i,
         })}
         initialScrollIndex={FIRST_LOOPED_INDEX}
+        // The middle page and its neighbours; the rest as the homeowner swipes.
+        initialNumToRender={3}
+        maxToRenderPerBatch={3}
+        windowSize={3}
         snapToInterval={pageWidth}
         decelerationRate="fast"
         disableIntervalMomentum

@@ -9,6 +9,7 @@ import {
   brandingFor,
   cardHeightFor,
   headerKindFor,
+  homeRows,
   homeTitleFor,
   loadHomeownerData,
   providerDetailsFor,
@@ -159,5 +160,43 @@ describe('carousel pages', () => {
     // Beyond the ends (bounce), the nearest end.
     expect(settledPage(-50, w, 3)).toEqual({ index: 2, jumpTo: 3 });
     expect(settledPage(900, w, 3)).toEqual({ index: 0, jumpTo: 1 });
+  });
+});
+
+describe('homeRows', () => {
+  const kinds = (...args: Parameters<typeof homeRows>) => homeRows(...args).map((r) => r.kind);
+  const a = new Address({ id: 'a' });
+  const job = new HORequests({ id: 'j', status: 'PENDING' });
+
+  it('has no jobs panel without properties and no address panel without a homeowner id', () => {
+    expect(kinds([], [job], true)).toEqual([
+      'header',
+      'gap',
+      'addressTitle',
+      'addAddress',
+      'panelEnd',
+    ]);
+    expect(kinds([], [], false)).toEqual(['header', 'gap']);
+  });
+
+  it('offers "Create Job" when nothing is upcoming, else one row per request', () => {
+    expect(kinds([a], [], true)).toEqual([
+      'header',
+      'jobsTitle',
+      'createJob',
+      'panelEnd',
+      'gap',
+      'addressTitle',
+      'address',
+      'panelEnd',
+    ]);
+    const rows = homeRows([a, new Address({ id: 'b' })], [job, new HORequests({ id: 'k' })], true);
+    expect(rows.filter((r) => r.kind === 'job' || r.kind === 'address').map((r) => r.key)).toEqual([
+      'job-j',
+      'job-k',
+      'address-a-',
+      'address-b-',
+    ]);
+    expect(new Set(rows.map((r) => r.key)).size).toBe(rows.length);
   });
 });

@@ -127,3 +127,50 @@ export async function providerDetailsFor(
   if (primary?.placeId) googleData = await placeData(primary.placeId);
   return { address, provider, addMode: false, googleData };
 }
+
+export type HomeRow =
+  | { key: string; kind: 'header' }
+  | { key: string; kind: 'jobsTitle' }
+  | { key: string; kind: 'createJob' }
+  | { key: string; kind: 'job'; request: HORequests; first: boolean }
+  | { key: string; kind: 'addressTitle'; empty: boolean }
+  | { key: string; kind: 'addAddress' }
+  | { key: string; kind: 'address'; address: Address; first: boolean }
+  | { key: string; kind: 'panelEnd'; panel: 'jobs' | 'addresses' }
+  | { key: string; kind: 'gap' };
+
+/**
+ * The screen's body as one list of rows, top to bottom: the header, the
+ * upcoming jobs panel (only with properties), a gap, the address panel (only
+ * for a homeowner with an id). The list draws only the rows near the screen.
+ */
+export function homeRows(
+  addresses: readonly Address[],
+  upcomingJobs: readonly HORequests[],
+  homeownerHasId: boolean,
+): HomeRow[] {
+  const rows: HomeRow[] = [{ key: 'header', kind: 'header' }];
+  if (addresses.length > 0) {
+    rows.push({ key: 'jobsTitle', kind: 'jobsTitle' });
+    if (upcomingJobs.length === 0) rows.push({ key: 'createJob', kind: 'createJob' });
+    upcomingJobs.forEach((request, i) =>
+      rows.push({ key: `job-${request.id ?? i}`, kind: 'job', request, first: i === 0 }),
+    );
+    rows.push({ key: 'jobsEnd', kind: 'panelEnd', panel: 'jobs' });
+  }
+  rows.push({ key: 'gap', kind: 'gap' });
+  if (homeownerHasId) {
+    rows.push({ key: 'addressTitle', kind: 'addressTitle', empty: addresses.length === 0 });
+    if (addresses.length === 0) rows.push({ key: 'addAddress', kind: 'addAddress' });
+    addresses.forEach((address, i) =>
+      rows.push({
+        key: `address-${address.id ?? i}-${address.providerId ?? ''}`,
+        kind: 'address',
+        address,
+        first: i === 0,
+      }),
+    );
+    rows.push({ key: 'addressesEnd', kind: 'panelEnd', panel: 'addresses' });
+  }
+  return rows;
+}
