@@ -10,6 +10,7 @@ module.exports = defineConfig([
       '**/node_modules/**',
       '**/dist/**',
       '**/.expo/**',
+      '**/.web-builds/**',
       '.data/**',
       'coverage/**',
       'e2e/artifacts/**',
