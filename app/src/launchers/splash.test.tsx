@@ -22,15 +22,15 @@ describe('SplashScreen', () => {
     identity.setCurrentUser(signedIn);
     await renderApp({ identity });
     expect(screen.getByTestId('splash-waiting')).toBeTruthy();
-    expect(screen.queryByText('Home')).toBeNull();
+    expect(screen.queryByRole('header', { name: 'Verdano' })).toBeNull();
     await act(async () => answer(new Response('[]', { status: 200 })));
-    expect(await screen.findByText('Home')).toBeTruthy();
+    expect(await screen.findByRole('header', { name: 'Verdano' })).toBeTruthy();
     expect(screen.queryByText('Login')).toBeNull();
   });
 
   it.each([
     ['no user, no upgrade', null, [], 'Login'],
-    ['a kept session, no upgrade', signedIn, [], 'Home'],
+    ['a kept session, no upgrade', signedIn, [], 'Verdano'],
     ['an upgrade required, no user', null, upgradeFor('9.0.0'), 'App upgrade required!'],
     ['an upgrade required, signed in', signedIn, upgradeFor('9.0.0'), 'App upgrade required!'],
   ])('%s', async (_name, user, list, expected) => {
@@ -38,11 +38,15 @@ describe('SplashScreen', () => {
     const identity = new MemoryIdentity();
     identity.setCurrentUser(user);
     await renderApp({ identity });
-    expect(await screen.findByText(expected)).toBeTruthy();
+    expect(
+      expected === 'Verdano'
+        ? await screen.findByRole('header', { name: expected })
+        : await screen.findByText(expected),
+    ).toBeTruthy();
     if (expected === 'App upgrade required!') {
       expect(screen.getByText('Please update.')).toBeTruthy();
       expect(screen.queryByText('Login')).toBeNull();
-      expect(screen.queryByText('Home')).toBeNull();
+      expect(screen.queryByRole('header', { name: 'Verdano' })).toBeNull();
     }
   });
 
