@@ -35,6 +35,7 @@ async function main(): Promise<number> {
             E2E_APP_URL: env.appUrl,
             E2E_DESK_URL: env.deskUrl,
             E2E_API_URL: env.apiUrl,
+            E2E_IDENTITY_URL: env.cloud.identity.url,
           },
         },
       );

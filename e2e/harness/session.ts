@@ -8,16 +8,18 @@ export interface RunInfo {
   appUrl: string;
   deskUrl: string;
   apiUrl: string;
+  identityUrl: string;
 }
 
 export function runInfo(): RunInfo {
   const appUrl = process.env.E2E_APP_URL;
   const deskUrl = process.env.E2E_DESK_URL;
   const apiUrl = process.env.E2E_API_URL;
-  if (!appUrl || !deskUrl || !apiUrl) {
+  const identityUrl = process.env.E2E_IDENTITY_URL;
+  if (!appUrl || !deskUrl || !apiUrl || !identityUrl) {
     throw new Error('journeys run through `node e2e/run.ts`, which starts the app and local-cloud');
   }
-  return { appUrl, deskUrl, apiUrl };
+  return { appUrl, deskUrl, apiUrl, identityUrl };
 }
 
 let browser: Browser | undefined;

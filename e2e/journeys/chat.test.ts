@@ -3,106 +3,31 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
-import { closeBrowser, desk, newPage, runInfo } from '../harness/session.ts';
+import {
+  newHomeowner,
+  oakHollowAddress,
+  openDrawerEntry,
+  signIn,
+  type Homeowner,
+} from '../harness/accounts.ts';
+import { closeBrowser, desk, newPage } from '../harness/session.ts';
 
 after(closeBrowser);
 
 const TIDY_TURF = { id: 'prov-tidyturf', name: 'Tidy Turf Mowing' };
-const PASSWORD = 'journey-pass-1';
-
-interface Homeowner {
-  uid: string;
-  email: string;
-}
-
-/** The identity service of this run, from the settings the served page carries. */
-async function identityUrl(): Promise<string> {
-  const html = await (await fetch(runInfo().appUrl)).text();
-  const m = /__VERDANO_SETTINGS__=(\{.*?\});/.exec(html);
-  if (!m) throw new Error('the served page carries no settings');
-  const s = JSON.parse(m[1]) as Record<string, string>;
-  return `http://${s.EXPO_PUBLIC_LOCAL_CLOUD_HOST}:${s.EXPO_PUBLIC_IDENTITY_PORT}`;
-}
-
-async function call(url: string, init: RequestInit): Promise<unknown> {
-  const res = await fetch(url, init);
-  const text = await res.text();
-  if (!res.ok) throw new Error(`${init.method} ${new URL(url).pathname} answered ${res.status}`);
-  return text ? JSON.parse(text) : undefined;
-}
-
-let nextOwner = 1;
 
 /**
- * A new homeowner, as registration and the address screens would leave one:
- * one property whose provider is Tidy Turf (not an exclusive provider, so the
- * property card shows its provider and chat), and Tidy Turf's customer link.
+ * A new homeowner with one property whose provider is Tidy Turf (not an
+ * exclusive provider, so the property card shows its provider and chat), and
+ * Tidy Turf's customer link.
  */
-async function newHomeowner(): Promise<Homeowner> {
-  const email = `chat-journey-${process.pid}-${nextOwner++}@verdano.test`;
-  const signUp = (await call(
-    `${await identityUrl()}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=local-api-key`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, password: PASSWORD, returnSecureToken: true }),
-    },
-  )) as { localId: string; idToken: string };
-  const uid = signUp.localId;
-  const api = `${runInfo().apiUrl}/api/`;
-  const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${signUp.idToken}` };
-  await call(`${api}users`, {
-    method: 'POST',
-    headers,
-    body: JSON.stringify({
-      id: uid,
-      firebaseUid: uid,
-      firstName: 'Robin',
-      lastName: 'Hale',
-      phone: '4345550123',
-      email,
-      type: 'HOME_OWNER',
-    }),
+async function newChatHomeowner(): Promise<Homeowner> {
+  const owner = await newHomeowner({
+    label: 'chat-journey',
+    addresses: [oakHollowAddress('Birch Rd', '12', { providerId: TIDY_TURF.id })],
   });
-  await call(`${api}homeowner`, {
-    method: 'POST',
-    headers,
-    body: JSON.stringify({ id: uid, userId: uid }),
-  });
-  await call(`${api}homeowner/address?type=addHomeownerAddress&homeownerId=${uid}`, {
-    method: 'POST',
-    headers,
-    body: JSON.stringify({
-      prettyAddress: '12 Birch Rd, Oak Hollow, VA, 22911',
-      address: '12 Birch Rd',
-      streetNumber: '12',
-      route: 'Birch Rd',
-      city: 'Oak Hollow',
-      state: 'VA',
-      zip: '22911',
-      country: 'US',
-      lat: 38.05,
-      lng: -78.43,
-      yardSize: 0,
-      providerId: TIDY_TURF.id,
-    }),
-  });
-  await desk('/customers/link', { providerId: TIDY_TURF.id, homeownerId: uid });
-  return { uid, email };
-}
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.goto(runInfo().appUrl);
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Log in', exact: true }).click();
-}
-
-async function openDrawerEntry(page: Page, entry: string): Promise<void> {
-  await page.getByRole('button', { name: 'Open navigation menu' }).click();
-  await page.getByRole('menuitem', { name: entry, exact: true }).click();
+  await desk('/customers/link', { providerId: TIDY_TURF.id, homeownerId: owner.uid });
+  return owner;
 }
 
 const demo = { email: '', password: '' };
@@ -114,10 +39,10 @@ before(async () => {
 });
 
 void test('chat: a message to the provider, a live reply, and the unread marks', async () => {
-  const owner = await newHomeowner();
+  const owner = await newChatHomeowner();
   const { page, context } = await newPage();
   try {
-    await signIn(page, owner.email, PASSWORD);
+    await signIn(page, owner.email);
     await page.getByRole('button', { name: 'Chat', exact: true }).click();
     await page.getByRole('heading', { name: TIDY_TURF.name }).waitFor();
 
@@ -187,7 +112,7 @@ void test('faq: the search narrows the questions and clearing it shows all 13', 
 });
 
 void test('promo: an issued code redeems once and its credit shows on the next opening', async () => {
-  const owner = await newHomeowner();
+  const owner = await newChatHomeowner();
   const code = `JOURNEY${process.pid}`;
   await desk('/promo', { code, amount: 15 });
   const { page, context } = await newPage();
@@ -206,7 +131,7 @@ void test('promo: an issued code redeems once and its credit shows on the next o
     await page.getByRole('heading', { name: 'Promo Code' }).waitFor();
   };
   try {
-    await signIn(page, owner.email, PASSWORD);
+    await signIn(page, owner.email);
     await openPromo();
     await page.getByText('$0.00').waitFor();
 

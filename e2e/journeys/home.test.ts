@@ -7,98 +7,26 @@ import { after, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, newPage, runInfo } from '../harness/session.ts';
+import {
+  newHomeowner,
+  oakHollowAddress,
+  openDrawerEntry,
+  signIn,
+  type Homeowner,
+} from '../harness/accounts.ts';
+import { closeBrowser, newPage } from '../harness/session.ts';
 
 after(closeBrowser);
 
-const PASSWORD = 'home-journey-1';
 const RIVERSIDE = 'prov-riverside';
 
-interface Owner {
-  uid: string;
-  email: string;
-}
-
-/** The identity service of this run, from the settings the served page carries. */
-async function identityUrl(): Promise<string> {
-  const html = await (await fetch(runInfo().appUrl)).text();
-  const m = /__VERDANO_SETTINGS__=(\{.*?\});/.exec(html);
-  if (!m) throw new Error('the served page carries no settings');
-  const s = JSON.parse(m[1]) as Record<string, string>;
-  return `http://${s.EXPO_PUBLIC_LOCAL_CLOUD_HOST}:${s.EXPO_PUBLIC_IDENTITY_PORT}`;
-}
-
-async function call(url: string, init: RequestInit): Promise<unknown> {
-  const res = await fetch(url, init);
-  const text = await res.text();
-  if (!res.ok) throw new Error(`${init.method} ${new URL(url).pathname} answered ${res.status}`);
-  return text ? JSON.parse(text) : undefined;
-}
-
-let nextOwner = 1;
-
 /** A registered homeowner, as registration leaves one, with the given properties. */
-async function newHomeowner(addresses: Record<string, unknown>[] = []): Promise<Owner> {
-  const email = `home-journey-${process.pid}-${nextOwner++}@verdano.test`;
-  const signUp = (await call(
-    `${await identityUrl()}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=local-api-key`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, password: PASSWORD, returnSecureToken: true }),
-    },
-  )) as { localId: string; idToken: string };
-  const uid = signUp.localId;
-  const api = `${runInfo().apiUrl}/api/`;
-  const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${signUp.idToken}` };
-  const post = (path: string, body: unknown) =>
-    call(api + path, { method: 'POST', headers, body: JSON.stringify(body) });
-  await post('users', {
-    id: uid,
-    firebaseUid: uid,
-    firstName: 'Robin',
-    lastName: 'Hale',
-    phone: '4345550177',
-    email,
-    type: 'HOME_OWNER',
-  });
-  await post('homeowner', { id: uid, userId: uid });
-  for (const a of addresses) {
-    await post(`homeowner/address?type=addHomeownerAddress&homeownerId=${uid}`, {
-      country: 'US',
-      yardSize: 0,
-      ...a,
-    });
-  }
-  return { uid, email };
-}
-
-function oakHollow(street: string, number: string): Record<string, unknown> {
-  return {
-    prettyAddress: `${number} ${street}, Oak Hollow, VA, 22911`,
-    address: `${number} ${street}`,
-    streetNumber: number,
-    route: street,
-    city: 'Oak Hollow',
-    state: 'VA',
-    zip: '22911',
-    lat: 38.052,
-    lng: -78.431,
-  };
+function newHomeHomeowner(addresses: Record<string, unknown>[] = []): Promise<Homeowner> {
+  return newHomeowner({ label: 'home-journey', phone: '4345550177', addresses });
 }
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
-
-async function signIn(page: Page, email: string, path = '/'): Promise<void> {
-  await page.goto(new URL(path, runInfo().appUrl).toString());
-  await heading(page, 'Login').waitFor();
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await button(page, 'Log in').click();
-  await button(page, 'Log out').waitFor();
-  await page.getByTestId('progress-overlay').waitFor({ state: 'detached' });
-}
 
 /** The place search from one of the home screen's add buttons. */
 async function addPropertyBySearch(page: Page, from: string, typed: string, choice: string) {
@@ -111,18 +39,13 @@ async function addPropertyBySearch(page: Page, from: string, typed: string, choi
   await heading(page, 'Verdano').waitFor();
 }
 
-async function openDrawerEntry(page: Page, entry: string): Promise<void> {
-  await button(page, 'Open navigation menu').click();
-  await page.getByRole('menuitem', { name: entry, exact: true }).click();
-}
-
 async function confirm(page: Page, question: string): Promise<void> {
   await page.getByText(question, { exact: true }).waitFor();
   await button(page, 'OK').click();
 }
 
 void test('a new homeowner adds a property and a provider, then a second property takes the same provider', async () => {
-  const owner = await newHomeowner();
+  const owner = await newHomeHomeowner();
   const { page, context } = await newPage();
   try {
     await signIn(page, owner.email);
@@ -200,10 +123,10 @@ void test('a new homeowner adds a property and a provider, then a second propert
 });
 
 void test('an invitation link of an exclusive provider brands the app', async () => {
-  const owner = await newHomeowner([oakHollow('Willow Ct', '124')]);
+  const owner = await newHomeHomeowner([oakHollowAddress('Willow Ct', '124')]);
   const { page, context } = await newPage();
   try {
-    await signIn(page, owner.email, `/invitecustomer/${RIVERSIDE}`);
+    await signIn(page, owner.email, undefined, `/invitecustomer/${RIVERSIDE}`);
     await heading(page, 'Riverside Landscapes').waitFor();
     // The link is consumed: the address bar is back at the app.
     assert.equal(new URL(page.url()).pathname, '/');
@@ -224,7 +147,7 @@ void test('an invitation link of an exclusive provider brands the app', async ()
 });
 
 void test('the drawer reaches every main screen; "Home" from the account leaves a single page', async () => {
-  const owner = await newHomeowner();
+  const owner = await newHomeHomeowner();
   const { page, context } = await newPage();
   try {
     await signIn(page, owner.email);
@@ -256,7 +179,10 @@ void test('the drawer reaches every main screen; "Home" from the account leaves 
 });
 
 void test('deleting a property returns home without it', async () => {
-  const owner = await newHomeowner([oakHollow('Willow Ct', '136'), oakHollow('Orchard St', '148')]);
+  const owner = await newHomeHomeowner([
+    oakHollowAddress('Willow Ct', '136'),
+    oakHollowAddress('Orchard St', '148'),
+  ]);
   const { page, context } = await newPage();
   try {
     await signIn(page, owner.email);

@@ -6,18 +6,19 @@ import { after, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import {
+  apiCall,
+  newHomeowner,
+  oakHollowAddress,
+  openDrawerEntry,
+  signIn,
+  type Homeowner,
+} from '../harness/accounts.ts';
 import { closeBrowser, desk, newPage, runInfo } from '../harness/session.ts';
 
 after(closeBrowser);
 
 const TIDY_TURF = 'prov-tidyturf';
-const PASSWORD = 'journey-pass-1';
-
-interface Homeowner {
-  uid: string;
-  email: string;
-  idToken: string;
-}
 
 interface StoredItem {
   product: string;
@@ -36,92 +37,25 @@ interface StoredRequest {
   jobItems: StoredItem[];
 }
 
-/** The identity service of this run, from the settings the served page carries. */
-async function identityUrl(): Promise<string> {
-  const html = await (await fetch(runInfo().appUrl)).text();
-  const m = /__VERDANO_SETTINGS__=(\{.*?\});/.exec(html);
-  if (!m) throw new Error('the served page carries no settings');
-  const s = JSON.parse(m[1]) as Record<string, string>;
-  return `http://${s.EXPO_PUBLIC_LOCAL_CLOUD_HOST}:${s.EXPO_PUBLIC_IDENTITY_PORT}`;
-}
-
-async function call(url: string, init: RequestInit): Promise<unknown> {
-  const res = await fetch(url, init);
-  const text = await res.text();
-  if (!res.ok) throw new Error(`${init.method} ${new URL(url).pathname} answered ${res.status}`);
-  return text ? JSON.parse(text) : undefined;
-}
-
-let nextOwner = 1;
-
-/** A new homeowner with one property, with or without a provider, as the app would leave one. */
-async function newHomeowner(providerId?: string): Promise<Homeowner> {
-  const email = `jobs-journey-${process.pid}-${nextOwner++}@verdano.test`;
-  const signUp = (await call(
-    `${await identityUrl()}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=local-api-key`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, password: PASSWORD, returnSecureToken: true }),
-    },
-  )) as { localId: string; idToken: string };
-  const uid = signUp.localId;
-  const api = `${runInfo().apiUrl}/api/`;
-  const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${signUp.idToken}` };
-  await call(`${api}users`, {
-    method: 'POST',
-    headers,
-    body: JSON.stringify({
-      id: uid,
-      firebaseUid: uid,
-      firstName: 'Sam',
-      lastName: 'Reyes',
-      phone: '4345550144',
-      email,
-      type: 'HOME_OWNER',
-    }),
+/** A new homeowner with one property, with or without a provider. */
+function newJobsHomeowner(providerId?: string): Promise<Homeowner> {
+  return newHomeowner({
+    label: 'jobs-journey',
+    firstName: 'Sam',
+    lastName: 'Reyes',
+    phone: '4345550144',
+    addresses: [
+      oakHollowAddress('Cedar Ln', '40', {
+        lat: 38.05,
+        lng: -78.43,
+        providerId: providerId ?? null,
+      }),
+    ],
   });
-  await call(`${api}homeowner`, {
-    method: 'POST',
-    headers,
-    body: JSON.stringify({ id: uid, userId: uid }),
-  });
-  await call(`${api}homeowner/address?type=addHomeownerAddress&homeownerId=${uid}`, {
-    method: 'POST',
-    headers,
-    body: JSON.stringify({
-      prettyAddress: '40 Cedar Ln, Oak Hollow, VA, 22911',
-      address: '40 Cedar Ln',
-      streetNumber: '40',
-      route: 'Cedar Ln',
-      city: 'Oak Hollow',
-      state: 'VA',
-      zip: '22911',
-      country: 'US',
-      lat: 38.05,
-      lng: -78.43,
-      yardSize: 0,
-      providerId: providerId ?? null,
-    }),
-  });
-  return { uid, email, idToken: signUp.idToken };
 }
 
 async function requestsOf(owner: Homeowner): Promise<StoredRequest[]> {
   return desk<StoredRequest[]>(`/jobs?homeownerId=${encodeURIComponent(owner.uid)}`);
-}
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto(runInfo().appUrl);
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Log in', exact: true }).click();
-  await page.getByRole('button', { name: 'Open navigation menu' }).waitFor();
-}
-
-async function openDrawerEntry(page: Page, entry: string): Promise<void> {
-  await page.getByRole('button', { name: 'Open navigation menu' }).last().click();
-  await page.getByRole('menuitem', { name: entry, exact: true }).click();
 }
 
 async function openMyJobs(page: Page): Promise<void> {
@@ -157,7 +91,7 @@ function dayText(d: Date): string {
 }
 
 void test('a measured lawn priced and requested, then on home and under "Open"', async () => {
-  const owner = await newHomeowner();
+  const owner = await newJobsHomeowner();
   const { page, context } = await newPage();
   try {
     await signIn(page, owner.email);
@@ -225,7 +159,7 @@ void test('a measured lawn priced and requested, then on home and under "Open"',
 });
 
 void test('a fixed service with a quantity, on a day after tomorrow, goes as a scheduled job', async () => {
-  const owner = await newHomeowner(TIDY_TURF);
+  const owner = await newJobsHomeowner(TIDY_TURF);
   const { page, context } = await newPage();
   try {
     await signIn(page, owner.email);
@@ -267,12 +201,12 @@ void test('a fixed service with a quantity, on a day after tomorrow, goes as a s
 async function requestJob(owner: Homeowner, product: string, price: number): Promise<string> {
   const api = `${runInfo().apiUrl}/api/`;
   const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${owner.idToken}` };
-  const addresses = (await call(
+  const addresses = (await apiCall(
     `${api}homeowner/address?type=findHomeownerAddressById&homeownerId=${owner.uid}`,
     { method: 'GET', headers },
   )) as { id: string }[];
   const start = new Date(Date.now() + 3 * 24 * 3600 * 1000).toISOString().replace('T', ' ');
-  await call(`${api}homeowner/jobs?type=createHoRequestJob&homeownerId=${owner.uid}`, {
+  await apiCall(`${api}homeowner/jobs?type=createHoRequestJob&homeownerId=${owner.uid}`, {
     method: 'POST',
     headers,
     body: JSON.stringify({
@@ -308,7 +242,7 @@ async function requestJob(owner: Homeowner, product: string, price: number): Pro
 }
 
 void test('a pending job cancelled from its details leaves the open list', async () => {
-  const owner = await newHomeowner(TIDY_TURF);
+  const owner = await newJobsHomeowner(TIDY_TURF);
   await requestJob(owner, 'Leaf cleanup', 60);
   const { page, context } = await newPage();
   try {
@@ -333,7 +267,7 @@ void test('a pending job cancelled from its details leaves the open list', async
 });
 
 void test('a job the provider completes with photos shows under "Completed" with them', async () => {
-  const owner = await newHomeowner(TIDY_TURF);
+  const owner = await newJobsHomeowner(TIDY_TURF);
   const requestId = await requestJob(owner, 'Leaf cleanup', 60);
   await desk('/jobs/complete', { hoRequestId: requestId, providerId: TIDY_TURF, photos: 2 });
   const { page, context } = await newPage();
