@@ -5,6 +5,7 @@ import { layer } from '../../platform/layers';
 import type { Opener } from '../../platform/opener/types';
 import { log } from '../../utilities/log';
 import { HexColor } from '../../utilities/Style';
+import { threadIdFor as chatThreadId } from '../chat/unread';
 
 /** "chats" key of the thread between the homeowner and a provider; undefined until both are known. */
 export function threadIdFor(
@@ -13,21 +14,11 @@ export function threadIdFor(
 ): string | undefined {
   const uid = homeowner?.homeownerUser?.firebaseUid;
   if (!uid || !providerId) return undefined;
-  return `${uid}_${providerId}`;
+  return chatThreadId(uid, providerId);
 }
 
-/**
- * The card's unread mark: the provider wrote last, after the homeowner last
- * looked. Unlike the thread list, a thread never looked at shows no mark, and
- * only the exact sender "provider" counts.
- */
-export function cardHasUnread(thread: unknown): boolean {
-  if (thread === null || typeof thread !== 'object' || Array.isArray(thread)) return false;
-  const { lastToSend, lastMessage, lastSeenByUser } = thread as Record<string, unknown>;
-  if (lastToSend == null || lastMessage == null || lastSeenByUser == null) return false;
-  if (typeof lastMessage !== 'number' || typeof lastSeenByUser !== 'number') return false;
-  return lastToSend === 'provider' && lastMessage > lastSeenByUser;
-}
+// The card's unread mark is the chat's own rule for cards.
+export { cardHasUnread } from '../chat/unread';
 
 /** Black on light primary colours, white on dark ones; always from the theme's primary colour. */
 export function inkColorFor(primary: string): string {

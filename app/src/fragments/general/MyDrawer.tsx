@@ -103,7 +103,7 @@ export function MyDrawer({ currentPage, onClose }: MyDrawerProps) {
               key={p.name}
               accessibilityRole="menuitem"
               accessibilityLabel={p.name}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => go(p.screen)}
               style={styles.entry}
             >

@@ -111,7 +111,7 @@ export function ImageViewerPage() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Zoom out"
-          accessibilityState={{ disabled: scale <= 0.5 }}
+          aria-disabled={scale <= 0.5}
           onPress={() => setScale(steppedScale(scale, -1))}
           style={styles.button}
         >
@@ -120,7 +120,7 @@ export function ImageViewerPage() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Zoom in"
-          accessibilityState={{ disabled: scale >= 3 }}
+          aria-disabled={scale >= 3}
           onPress={() => setScale(steppedScale(scale, 1))}
           style={styles.button}
         >

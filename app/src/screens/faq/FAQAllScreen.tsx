@@ -61,7 +61,7 @@ function FaqCard({ entry }: { entry: FaqEntry }) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={entry.title}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         testID="faq-question"
         onPress={() => setOpen((o) => !o)}
         style={styles.cardHeader}

@@ -129,7 +129,7 @@ export function PropertyCarousel({
             key={`${i}-${a.id ?? ''}`}
             accessibilityRole="button"
             accessibilityLabel={`Property ${i + 1} of ${count}`}
-            accessibilityState={{ selected: i === index }}
+            aria-selected={i === index}
             hitSlop={{ top: 18, bottom: 18, left: 2, right: 2 }}
             onPress={() => goTo(i)}
             style={[styles.dot, i === index ? styles.current : styles.other]}
