@@ -1,9 +1,10 @@
 import { Ionicons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MyRouter } from '../../utilities/Router';
+import { useAnimatedColor } from '../../utilities/useAnimatedColor';
 import { useAppTheme } from '../../utilities/useAppTheme';
 
 export interface AppBarProps {
@@ -22,8 +23,9 @@ export function AppBar({ title, leading, onLeadingPress, centerTitle, actions }:
   const kind = leading ?? 'back';
   const press = onLeadingPress ?? (kind === 'back' ? () => MyRouter.pop() : undefined);
   const centred = centerTitle ?? Platform.OS === 'ios';
+  const background = useAnimatedColor(theme.appBar);
   return (
-    <View style={[styles.bar, { backgroundColor: theme.appBar, paddingTop: insets.top }]}>
+    <Animated.View style={[styles.bar, { backgroundColor: background, paddingTop: insets.top }]}>
       <View style={styles.row}>
         {kind !== 'none' ? (
           <Pressable
@@ -56,7 +58,7 @@ export function AppBar({ title, leading, onLeadingPress, centerTitle, actions }:
         </Text>
         <View style={[styles.actions, centred && styles.actionsCentred]}>{actions}</View>
       </View>
-    </View>
+    </Animated.View>
   );
 }
 
