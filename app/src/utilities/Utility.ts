@@ -2,6 +2,7 @@
 import { createElement, type ReactElement, type ReactNode } from 'react';
 
 import { deletePendingJob } from '../api/deletePendingJob';
+import { uidOf } from '../api/request';
 import * as chatTime from '../fragments/chat/chatTime';
 import { makePhoneCall } from '../fragments/address/providerCard';
 import { DisplayLabel } from '../fragments/general/DisplayLabel';
@@ -120,7 +121,7 @@ export class Utility {
   }
 
   static getFirebaseUid(): string | undefined {
-    return layer('identity').currentUser()?.uid ?? undefined;
+    return uidOf(layer('identity'));
   }
 
   /** Cancels a pending job request; true exactly when the service answered "success". */
