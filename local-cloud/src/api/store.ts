@@ -439,11 +439,16 @@ export class MarketplaceStore {
     return this.get('SELECT * FROM homeowner_addresses WHERE id = ?', id);
   }
 
+  /** A row that belongs to a homeowner, checked against the signed-in user. */
+  private ownedThroughHomeowner(row: Row, uid: string, refusal: string): Row {
+    const h = this.get('SELECT * FROM homeowners WHERE id = ?', String(row.homeowner_id));
+    if (!h || this.ownerUid(h) !== uid) fail(403, refusal);
+    return row;
+  }
+
   private ownedAddress(addressId: string, uid: string): Row {
     const a = this.addressRow(addressId) ?? fail(404, 'unknown address');
-    const h = this.get('SELECT * FROM homeowners WHERE id = ?', String(a.homeowner_id));
-    if (!h || this.ownerUid(h) !== uid) fail(403, 'not your address');
-    return a;
+    return this.ownedThroughHomeowner(a, uid, 'not your address');
   }
 
   addresses(uid: string, ref: string) {
@@ -947,9 +952,7 @@ export class MarketplaceStore {
 
   private ownedRequest(id: string, uid: string): Row {
     const r = this.requestRow(id) ?? fail(404, 'unknown job request');
-    const h = this.get('SELECT * FROM homeowners WHERE id = ?', String(r.homeowner_id));
-    if (!h || this.ownerUid(h) !== uid) fail(403, 'not your job request');
-    return r;
+    return this.ownedThroughHomeowner(r, uid, 'not your job request');
   }
 
   /** The homeowner's requests; cancelled ones are gone for the homeowner ("Delete Job"), kept for the provider. */
