@@ -288,6 +288,31 @@ describe('reads answer the records with the keys the app reads', () => {
   });
 });
 
+describe('the job-request list', () => {
+  it('is read with the same number of queries for 1 request as for 25, each with its own items', async () => {
+    const c = await makeOwner(t, 'uidC', 'uid');
+    const path = `/api/homeowner/jobs?type=getAllHoJobsByHomeownerId&homeownerId=${c.uid}`;
+    const queriesFor = async (): Promise<{ count: number; jobs: Json[] }> => {
+      const before = t.api.store.statementsRun;
+      const jobs = (await (await t.call('GET', path, { uid: c.uid })).json()) as Json[];
+      return { count: t.api.store.statementsRun - before, jobs };
+    };
+    const one = await queriesFor();
+    expect(one.jobs).toHaveLength(1);
+
+    for (let n = 1; n < 25; n++) {
+      const items = [{ description: `first of ${n}` }, { description: `second of ${n}` }];
+      t.api.store.createRequest(c.uid, c.uid, { hoAdressId: c.addressId, jobItems: items });
+    }
+    const many = await queriesFor();
+    expect(many.jobs).toHaveLength(25);
+    expect(many.count).toBe(one.count);
+    expect(many.jobs.slice(1).map((j) => (j.jobItems as Json[]).map((i) => i.description))).toEqual(
+      Array.from({ length: 24 }, (_, i) => [`first of ${i + 1}`, `second of ${i + 1}`]),
+    );
+  });
+});
+
 describe('providers near a point', () => {
   it('takes each provider whose radius covers the point, nearest first (11.12 km: radius 12 in, 11 out)', async () => {
     const res = await t.call('GET', '/api/provider?type=findProvidersByLatLng&lat=40.1&lng=-75.0', {

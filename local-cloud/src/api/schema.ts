@@ -149,6 +149,8 @@ const MIGRATIONS: string[] = [
     PRIMARY KEY (code_key, uid)
   );
   `,
+  // The job-request list reads the items of many requests at once.
+  `CREATE INDEX job_items_by_request ON job_items(ho_request_id, ord);`,
 ];
 
 export function migrate(db: DatabaseSync): void {

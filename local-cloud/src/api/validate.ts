@@ -103,3 +103,12 @@ export function numberParam(
   }
   return n;
 }
+
+const MAX_TEXT = 2000;
+
+/** Every text field of a body stays short: no megabyte-long names. */
+export function limitTexts(values: Record<string, Value>): void {
+  for (const [k, v] of Object.entries(values)) {
+    if (typeof v === 'string' && v.length > MAX_TEXT) fail(400, `"${k}" is too long`);
+  }
+}
