@@ -1,21 +1,24 @@
 // Start-up: time from navigation to the first screen's interactive text, and
 // the gzipped size of the initial JavaScript, for our app and for a blank Expo
-// web app of the same SDK built in a temporary folder in the same run.
+// web app of the same SDK built in a temporary folder in the same run; beside
+// them, a signed-in reload to the home screen's first property.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { startEnvironment } from '../e2e/harness/environment.ts';
+import { startEnvironment, type Environment } from '../e2e/harness/environment.ts';
 import { repoRoot } from '../e2e/harness/paths.ts';
 import { serveWebBuild } from '../e2e/harness/staticServer.ts';
 import { ensureWebBuild, productionExportEnv } from '../e2e/harness/webBuild.ts';
 import { median, type BenchContext } from './lib.ts';
 
 const RUNS = 7;
+const PASSWORD = 'bench-pass-1';
+const FIRST_PROPERTY = '100 Reload St, Oak Hollow';
 
 function initialJsGzipBytes(buildDir: string): number {
   const html = readFileSync(join(buildDir, 'index.html'), 'utf8');
@@ -86,9 +89,8 @@ function buildBlankApp(): string {
   return dir;
 }
 
-async function timeToText(browser: Browser, url: string, text: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-  const page = await context.newPage();
+/** Each navigation of the page notes when the text first shows, in ms since that navigation began. */
+async function watchForText(page: Page, text: string): Promise<void> {
   await page.addInitScript((wanted: string) => {
     const w = window as unknown as { __seenAt?: number };
     const check = () => {
@@ -102,7 +104,9 @@ async function timeToText(browser: Browser, url: string, text: string): Promise<
       characterData: true,
     });
   }, text);
-  await page.goto(url);
+}
+
+async function seenAt(page: Page): Promise<number> {
   await page.waitForFunction(
     () => (window as unknown as { __seenAt?: number }).__seenAt !== undefined,
     undefined,
@@ -110,9 +114,82 @@ async function timeToText(browser: Browser, url: string, text: string): Promise<
       timeout: 30000,
     },
   );
-  const ms = await page.evaluate(() => (window as unknown as { __seenAt: number }).__seenAt);
+  return page.evaluate(() => (window as unknown as { __seenAt: number }).__seenAt);
+}
+
+async function timeToText(browser: Browser, url: string, text: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const page = await context.newPage();
+  await watchForText(page, text);
+  await page.goto(url);
+  const ms = await seenAt(page);
   await context.close();
   return ms;
+}
+
+/** A homeowner with one property whose provider is chosen. */
+function seedHomeowner(env: Environment): string {
+  const store = env.cloud.api.store;
+  const email = 'startup-bench@verdano.test';
+  const uid = env.cloud.identity.ensureUser(email, PASSWORD);
+  store.insertProvider({
+    id: 'startup-bench-p',
+    providerName: 'Reload Lawn Care',
+    tier: 'LITE',
+    operatingRadius: 25,
+    phone: '(434) 555-0100',
+    addresses: [{ address: '1 Bench Rd', city: 'Oak Hollow', lat: 38.05, lng: -78.43 }],
+    services: [{ title: 'Mowing', unit: 'FIXED', price: 40, isInstantLawnMowService: true }],
+    invoice: { logoImage: '/images/logo/startup-bench-p.png', tax: 5.3, invoiceColor: '' },
+  });
+  store.insertHomeowner({
+    id: uid,
+    uid,
+    firstName: 'Rae',
+    lastName: 'Load',
+    email,
+    phone: '4345550100',
+    addresses: [
+      {
+        id: 'startup-bench-a',
+        providerId: 'startup-bench-p',
+        prettyAddress: `${FIRST_PROPERTY}, VA, 22911`,
+        address: '100 Reload St',
+        streetNumber: '100',
+        route: 'Reload St',
+        city: 'Oak Hollow',
+        state: 'VA',
+        zip: '22911',
+        country: 'US',
+        lat: 38.05,
+        lng: -78.43,
+        yardSize: 9000,
+      },
+    ],
+  });
+  return email;
+}
+
+/** Signs in once, then reloads the page: each reload's time to the first property. */
+async function signedInReloads(browser: Browser, appUrl: string, email: string): Promise<number[]> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const page = await context.newPage();
+  try {
+    await watchForText(page, FIRST_PROPERTY);
+    await page.goto(appUrl);
+    await page.getByLabel('Email').fill(email);
+    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'Log in', exact: true }).click();
+    await seenAt(page);
+    const times: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      await page.reload();
+      times.push(await seenAt(page));
+    }
+    return times;
+  } finally {
+    await context.close();
+  }
 }
 
 export async function run(ctx: BenchContext): Promise<void> {
@@ -129,12 +206,24 @@ export async function run(ctx: BenchContext): Promise<void> {
         await timeToText(ctx.browser, env.appUrl, 'To log in, enter your email address'),
       );
     }
+    const reloads = await signedInReloads(ctx.browser, env.appUrl, seedHomeowner(env));
     const oursMs = median(oursTimes);
     const blankMs = median(blankTimes);
     const oursKb = initialJsGzipBytes(ours) / 1024;
     const blankKb = initialJsGzipBytes(join(blankDir, 'dist')) / 1024;
-    ctx.report('start-up: first screen interactive (median of 7)', oursMs, blankMs, 'ms');
-    ctx.report('start-up: initial JS gzipped', oursKb, blankKb, 'KB');
+    ctx.report(
+      `start-up: login screen interactive (median of ${RUNS}, goal ≤ 2.5)`,
+      oursMs,
+      blankMs,
+      'ms',
+    );
+    ctx.report(
+      `start-up: signed-in reload to the home screen's first property (median of ${RUNS})`,
+      median(reloads),
+      blankMs,
+      'ms',
+    );
+    ctx.report('start-up: initial JS gzipped (goal ≤ 3.0)', oursKb, blankKb, 'KB');
   } finally {
     await blank.close();
     await env.close();
