@@ -47,6 +47,10 @@ module.exports = defineConfig([
               group: ['**/local-cloud/**', 'local-cloud', '**/e2e/**'],
               message: 'The app must not import server or test-harness code.',
             },
+            {
+              group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+              message: 'Use fragments/general/Icon: its font holds only the glyphs we draw.',
+            },
           ],
         },
       ],

@@ -10,7 +10,11 @@ module.exports = {
       displayName: 'unit',
       testEnvironment: 'node',
       rootDir: __dirname,
-      testMatch: ['<rootDir>/app/**/*.test.ts', '<rootDir>/local-cloud/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/app/**/*.test.ts',
+        '<rootDir>/local-cloud/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+      ],
       testPathIgnorePatterns: ['/node_modules/'],
       transform: {
         '^.+\\.[jt]sx?$': ['babel-jest', { presets: [babelPreset] }],

@@ -115,6 +115,17 @@ function runLongLived(cmd, args) {
   child.on('exit', (code, signal) => process.exit(code === null ? (signal ? 1 : 0) : code));
 }
 
+// The steps of `npm test`, in order; the first that fails ends the run.
+function testSteps() {
+  return [
+    ['lint', npm, ['run', '--silent', 'lint']],
+    ['typecheck', npm, ['run', '--silent', 'typecheck']],
+    ['icons', process.execPath, ['scripts/icons.ts', '--check']],
+    ['jest', npx, ['jest', '--ci', ...extra]],
+    ['browser journeys', process.execPath, ['e2e/run.ts']],
+  ];
+}
+
 ensureInstalled();
 
 switch (task) {
@@ -124,10 +135,7 @@ switch (task) {
     runLongLived(process.execPath, ['scripts/start.ts', ...extra]);
     break;
   case 'test':
-    step('lint', npm, ['run', '--silent', 'lint']);
-    step('typecheck', npm, ['run', '--silent', 'typecheck']);
-    step('jest', npx, ['jest', '--ci', ...extra]);
-    step('browser journeys', process.execPath, ['e2e/run.ts']);
+    for (const [name, cmd, args] of testSteps()) step(name, cmd, args);
     console.log('\n✔ all checks passed');
     break;
   case 'bench':

@@ -13,6 +13,7 @@ import {
   AppLocalizationsDelegate,
   resolveLanguage,
 } from './utilities/AppLocalization';
+import { loadAppFonts } from './utilities/fonts';
 import { setFormatLanguage } from './utilities/format';
 import { log } from './utilities/log';
 import { Utility } from './utilities/Utility';
@@ -75,6 +76,8 @@ function resolveDeviceLanguage(): void {
 
 async function start(): Promise<void> {
   setStartState('starting');
+  // Fetched while Firebase comes up, so the first screen draws with them.
+  const fonts = loadAppFonts();
   try {
     await initFirebase();
   } catch (e) {
@@ -82,6 +85,7 @@ async function start(): Promise<void> {
     setStartState('failed');
     return;
   }
+  await fonts;
   resolveDeviceLanguage();
   setStartState('started');
   if (!pushSetUp) {

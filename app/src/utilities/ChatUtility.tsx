@@ -1,13 +1,14 @@
-import { Ionicons } from '@expo/vector-icons';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
+
+import { Icon } from '../fragments/general/Icon';
 
 export const ChatUtility = {
   /** The chat icon in `color`; with a red mark over its top right corner when there is something unread. */
   iconForChat(hasUnread: boolean, color: string, size = 24): ReactElement {
     return (
       <View style={{ width: size, height: size }}>
-        <Ionicons name="chatbubble-ellipses" size={size} color={color} />
+        <Icon name="ionicons/chatbubble-ellipses" size={size} color={color} />
         {hasUnread ? <View style={styles.mark} testID="chat-unread-mark" /> : null}
       </View>
     );

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import type { Address } from '../../models/homeowner/Address';
 import type { Provider } from '../../models/provider/Provider';
 import { MyRouter } from '../../utilities/Router';
 import { useAppTheme } from '../../utilities/useAppTheme';
+import { Icon } from '../general/Icon';
 import { GradientCircle } from '../provider/GradientCircle';
 import { useProviderLookups } from '../provider/lookups';
 
@@ -43,7 +43,7 @@ export function AddressListItem({ address, navigable }: AddressListItemProps) {
     <>
       {navigable ? (
         <GradientCircle size={60} from={theme.primary} to={theme.scheme.secondary}>
-          <MaterialIcons name="home" size={28} color="rgba(255,255,255,0.7)" />
+          <Icon name="material/home" size={28} color="rgba(255,255,255,0.7)" />
         </GradientCircle>
       ) : null}
       <View style={[styles.text, navigable && styles.afterBadge]}>
@@ -53,8 +53,8 @@ export function AddressListItem({ address, navigable }: AddressListItemProps) {
         <Text style={styles.subtitle}>{pretty}</Text>
       </View>
       {navigable ? (
-        <MaterialIcons
-          name="chevron-right"
+        <Icon
+          name="material/chevron-right"
           size={28}
           color={theme.primary}
           style={styles.chevron}

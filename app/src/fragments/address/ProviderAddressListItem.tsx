@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -14,6 +13,7 @@ import { MyRouter } from '../../utilities/Router';
 import { useAppTheme } from '../../utilities/useAppTheme';
 import { useObservable } from '../../utilities/useObservable';
 import { Utility } from '../../utilities/Utility';
+import { Icon } from '../general/Icon';
 import { OvalButton, OvalIcon } from '../general/OvalButton';
 import { useProviderLookups } from '../provider/lookups';
 import { brandColorFor, cardHasUnread, inkColorFor, threadIdFor } from './providerCard';
@@ -117,7 +117,7 @@ export function ProviderAddressListItem({ address, onProviderTap }: ProviderAddr
         <Text style={[styles.noProvider, { color: ink }]}>No provider selected</Text>
         <OvalButton
           label="Add Provider"
-          icon={<OvalIcon name="add" />}
+          icon={<OvalIcon name="material/add" />}
           width={200}
           height={35}
           onTap={addProvider}
@@ -145,7 +145,7 @@ export function ProviderAddressListItem({ address, onProviderTap }: ProviderAddr
                 accessibilityLabel={`${provider.providerName ?? ''} logo`}
               />
             ) : (
-              <MaterialIcons name="home" size={28} color="rgba(255,255,255,0.7)" />
+              <Icon name="material/home" size={28} color="rgba(255,255,255,0.7)" />
             )}
           </View>
           <View style={styles.providerText}>
@@ -164,7 +164,7 @@ export function ProviderAddressListItem({ address, onProviderTap }: ProviderAddr
             onPress={() => void Utility.makePhoneCall(phone ?? '')}
             style={styles.contact}
           >
-            <MaterialIcons name="phone" size={22} color={ink} />
+            <Icon name="material/phone" size={22} color={ink} />
             <Text style={[styles.contactText, { color: ink }]}>{phone ?? 'No phone'}</Text>
           </Pressable>
           <Pressable
@@ -186,7 +186,7 @@ export function ProviderAddressListItem({ address, onProviderTap }: ProviderAddr
       {upper}
       <View style={styles.lower}>
         <View style={styles.addressLine}>
-          <MaterialIcons name="location-on" size={22} color={ink} />
+          <Icon name="material/location-on" size={22} color={ink} />
           <Text style={[styles.pretty, { color: ink }]} numberOfLines={2}>
             {address.prettyAddress || 'no address'}
           </Text>
@@ -194,7 +194,7 @@ export function ProviderAddressListItem({ address, onProviderTap }: ProviderAddr
         <View style={styles.gap20} />
         <OvalButton
           label="Create Job"
-          icon={<OvalIcon name="grass" />}
+          icon={<OvalIcon name="material/grass" />}
           width={200}
           height={35}
           onTap={() => MyRouter.push('JobNewScreen', { address })}

@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MyRouter } from '../../utilities/Router';
 import { useAnimatedColor } from '../../utilities/useAnimatedColor';
 import { useAppTheme } from '../../utilities/useAppTheme';
+import { Icon } from './Icon';
 
 export interface AppBarProps {
   title: string;
@@ -35,9 +35,13 @@ export function AppBar({ title, leading, onLeadingPress, centerTitle, actions }:
             style={styles.leading}
             hitSlop={6}
           >
-            <Ionicons
+            <Icon
               name={
-                kind === 'menu' ? 'menu' : Platform.OS === 'ios' ? 'chevron-back' : 'arrow-back'
+                kind === 'menu'
+                  ? 'ionicons/menu'
+                  : Platform.OS === 'ios'
+                    ? 'ionicons/chevron-back'
+                    : 'ionicons/arrow-back'
               }
               size={24}
               color={theme.appBarText}

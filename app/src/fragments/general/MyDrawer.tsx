@@ -1,10 +1,10 @@
-import { Ionicons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HomeownerController } from '../../controllers/HomeownerController';
+import { Icon } from './Icon';
 import { loadDrawerLogo } from './drawerLogo';
 import { Registry } from '../../utilities/Registry';
 import { MyRouter } from '../../utilities/Router';
@@ -92,7 +92,7 @@ export function MyDrawer({ currentPage, onClose }: MyDrawerProps) {
               {user?.email ?? ''}
             </Text>
           </View>
-          <Ionicons name="chevron-down" size={18} color="#FFFFFF" />
+          <Icon name="ionicons/chevron-down" size={18} color="#FFFFFF" />
         </View>
       </Pressable>
       <ScrollView style={styles.entries}>

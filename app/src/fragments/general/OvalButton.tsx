@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../utilities/useAppTheme';
+import { Icon, type IconName } from './Icon';
 
 export interface OvalButtonProps {
   label: string;
@@ -35,12 +35,10 @@ export function OvalButton({ label, icon, width, height, onTap }: OvalButtonProp
   );
 }
 
-export type OvalIconName = ComponentProps<typeof MaterialIcons>['name'];
-
 /** The icon of an oval button. */
-export function OvalIcon({ name }: { name: OvalIconName }) {
+export function OvalIcon({ name }: { name: IconName }) {
   const theme = useAppTheme();
-  return <MaterialIcons name={name} size={35} color={theme.primary} />;
+  return <Icon name={name} size={35} color={theme.primary} />;
 }
 
 const styles = StyleSheet.create({

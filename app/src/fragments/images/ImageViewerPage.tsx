@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useState } from 'react';
@@ -13,6 +12,7 @@ import {
 
 import { AppBar } from '../general/AppBar';
 import type { RootStackParamList } from '../../utilities/routes';
+import { Icon } from '../general/Icon';
 import { clampScale, distance, pinchedScale, steppedScale, type Point } from './zoom';
 
 function touchesOf(e: GestureResponderEvent): Point[] {
@@ -115,7 +115,7 @@ export function ImageViewerPage() {
           onPress={() => setScale(steppedScale(scale, -1))}
           style={styles.button}
         >
-          <MaterialIcons name="zoom-out" size={28} color="#FFFFFF" />
+          <Icon name="material/zoom-out" size={28} color="#FFFFFF" />
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -124,7 +124,7 @@ export function ImageViewerPage() {
           onPress={() => setScale(steppedScale(scale, 1))}
           style={styles.button}
         >
-          <MaterialIcons name="zoom-in" size={28} color="#FFFFFF" />
+          <Icon name="material/zoom-in" size={28} color="#FFFFFF" />
         </Pressable>
       </View>
     </View>

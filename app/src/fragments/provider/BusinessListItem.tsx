@@ -1,10 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { Provider } from '../../models/provider/Provider';
 import { useAppTheme } from '../../utilities/useAppTheme';
+import { Icon } from '../general/Icon';
 import { GradientCircle } from './GradientCircle';
 import { useProviderLookups } from './lookups';
 import { StarRating } from './StarRating';
@@ -61,7 +61,7 @@ export function BusinessListItem({ provider, action, onAction, onCardTap }: Busi
             {name}
           </Text>
           <View style={styles.addressLine}>
-            <MaterialIcons name="location-on" size={18} color="#9E9E9E" />
+            <Icon name="material/location-on" size={18} color="#9E9E9E" />
             <Text style={styles.address} numberOfLines={1}>
               {firstAddress ? (firstAddress.address ?? '') : 'no address'}
             </Text>
@@ -77,7 +77,7 @@ export function BusinessListItem({ provider, action, onAction, onCardTap }: Busi
           style={styles.removeButton}
         >
           <GradientCircle size={42} radius={40} from={theme.primary} to="#81C784">
-            <MaterialIcons name="delete" size={22} color="#FFFFFF" />
+            <Icon name="material/delete" size={22} color="#FFFFFF" />
           </GradientCircle>
         </Pressable>
       ) : null}

@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Provider } from '../../models/provider/Provider';
 import { useAppTheme } from '../../utilities/useAppTheme';
+import { Icon } from '../general/Icon';
 import { GradientCircle } from './GradientCircle';
 import { StarRating } from './StarRating';
 
@@ -35,7 +35,7 @@ export function ProviderListItem({ provider, onTap }: ProviderListItemProps) {
             />
           </View>
         ) : (
-          <MaterialIcons name="home" size={28} color="rgba(255,255,255,0.7)" />
+          <Icon name="material/home" size={28} color="rgba(255,255,255,0.7)" />
         )}
       </GradientCircle>
       <View style={styles.text}>
@@ -47,7 +47,7 @@ export function ProviderListItem({ provider, onTap }: ProviderListItemProps) {
         </Text>
         <StarRating size={40} />
       </View>
-      <MaterialIcons name="chevron-right" size={28} color={theme.primary} style={styles.chevron} />
+      <Icon name="material/chevron-right" size={28} color={theme.primary} style={styles.chevron} />
     </Pressable>
   );
 }

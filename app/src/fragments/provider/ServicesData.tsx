@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../utilities/useAppTheme';
+import { Icon } from '../general/Icon';
 
 /** The provider's services, one compact row each. */
 export function ServicesData({ titles }: { titles: readonly string[] }) {
@@ -10,7 +10,7 @@ export function ServicesData({ titles }: { titles: readonly string[] }) {
     <View>
       {titles.map((title, i) => (
         <View key={`${i}-${title}`} style={styles.row}>
-          <MaterialIcons name="check" size={20} color={theme.primary} />
+          <Icon name="material/check" size={20} color={theme.primary} />
           <Text style={styles.text}>{title}</Text>
         </View>
       ))}

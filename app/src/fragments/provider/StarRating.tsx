@@ -1,5 +1,6 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
+
+import { Icon } from '../general/Icon';
 
 // Ratings are not kept yet: every provider shows five empty stars.
 const DISABLED = 'rgba(0, 0, 0, 0.38)';
@@ -13,7 +14,7 @@ export function StarRating({ size, rating = 0 }: { size: number; rating?: number
       accessibilityRole="image"
     >
       {[0, 1, 2, 3, 4].map((i) => (
-        <MaterialIcons key={i} name="star" size={size} color={i < rating ? '#FFC107' : DISABLED} />
+        <Icon key={i} name="material/star" size={size} color={i < rating ? '#FFC107' : DISABLED} />
       ))}
     </View>
   );

@@ -1,7 +1,6 @@
 // A map of our own for builds without Google imagery: the camera's spot on a
 // neutral grid in Web Mercator, so a tap gives the position Google's map
 // would give for the same spot, and pins and the outline land where they would.
-import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import {
   Pressable,
@@ -12,6 +11,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { Icon } from '../../fragments/general/Icon';
 import { log } from '../../utilities/log';
 import { latLngToViewPoint, project, viewPointToLatLng, type Point, type Size } from './mercator';
 import type { SatelliteMapProps } from './types';
@@ -81,7 +81,7 @@ export function OfflinePlaneMap({
                 style={[styles.pin, { left: p.x - PIN_SIZE / 2, top: p.y - PIN_SIZE }]}
                 testID="map-marker"
               >
-                <Ionicons name="location-sharp" size={PIN_SIZE} color="#E53935" />
+                <Icon name="ionicons/location-sharp" size={PIN_SIZE} color="#E53935" />
               </View>
             );
           })}
@@ -90,12 +90,12 @@ export function OfflinePlaneMap({
       <View style={styles.zoom}>
         <ZoomButton
           label="Zoom in"
-          icon="add"
+          icon="ionicons/add"
           onPress={() => setZoom((z) => Math.min(MAX_ZOOM, z + 1))}
         />
         <ZoomButton
           label="Zoom out"
-          icon="remove"
+          icon="ionicons/remove"
           onPress={() => setZoom((z) => Math.max(MIN_ZOOM, z - 1))}
         />
       </View>
@@ -193,7 +193,7 @@ function ZoomButton({
   onPress,
 }: {
   label: string;
-  icon: 'add' | 'remove';
+  icon: 'ionicons/add' | 'ionicons/remove';
   onPress: () => void;
 }) {
   return (
@@ -203,7 +203,7 @@ function ZoomButton({
       onPress={onPress}
       style={styles.zoomButton}
     >
-      <Ionicons name={icon} size={24} color="#424242" />
+      <Icon name={icon} size={24} color="#424242" />
     </Pressable>
   );
 }

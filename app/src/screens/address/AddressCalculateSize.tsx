@@ -1,11 +1,11 @@
 // "Address area": tap the corners of the yard on the satellite map, check the
 // area, and go back to the job with it in square feet.
-import { Ionicons } from '@expo/vector-icons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { AppBar } from '../../fragments/general/AppBar';
+import { Icon } from '../../fragments/general/Icon';
 import { RaisedButton } from '../../fragments/jobs/RaisedButton';
 import { SatelliteMap, type LatLng } from '../../platform/maps';
 import { MyRouter } from '../../utilities/Router';
@@ -72,14 +72,14 @@ export function AddressCalculateSize() {
         <View style={styles.buttons}>
           <RoundButton
             label="Clear area"
-            icon="close"
+            icon="ionicons/close"
             color={theme.primary}
             onPress={_clearAllMarkers}
           />
           <View style={styles.buttonGap} />
           <RoundButton
             label="Calculate area"
-            icon="checkmark"
+            icon="ionicons/checkmark"
             color={theme.primary}
             onPress={_calculateArea}
           />
@@ -123,7 +123,7 @@ function RoundButton({
   onPress,
 }: {
   label: string;
-  icon: 'close' | 'checkmark';
+  icon: 'ionicons/close' | 'ionicons/checkmark';
   color: string;
   onPress: () => void;
 }) {
@@ -134,7 +134,7 @@ function RoundButton({
       onPress={onPress}
       style={[styles.round, { backgroundColor: color }]}
     >
-      <Ionicons name={icon} size={36} color="#FFFFFF" />
+      <Icon name={icon} size={36} color="#FFFFFF" />
     </Pressable>
   );
 }

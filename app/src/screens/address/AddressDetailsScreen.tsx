@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -7,6 +6,7 @@ import { HomeownerController } from '../../controllers/HomeownerController';
 import { AddressListItem } from '../../fragments/address/AddressListItem';
 import { AppBar } from '../../fragments/general/AppBar';
 import { BodyCardTitle } from '../../fragments/general/BodyCardTitle';
+import { Icon } from '../../fragments/general/Icon';
 import { OvalButton, OvalIcon } from '../../fragments/general/OvalButton';
 import { ProgressOverlay } from '../../fragments/general/ProgressOverlay';
 import { BusinessListItem } from '../../fragments/provider/BusinessListItem';
@@ -99,7 +99,7 @@ export function AddressDetailsScreen() {
             onPress={onDelete}
             style={styles.action}
           >
-            <MaterialIcons name="delete" size={24} color={theme.appBarText} />
+            <Icon name="material/delete" size={24} color={theme.appBarText} />
           </Pressable>
         }
       />
@@ -115,7 +115,7 @@ export function AddressDetailsScreen() {
         <View style={styles.margin15}>
           <OvalButton
             label="Create Job"
-            icon={<OvalIcon name="grass" />}
+            icon={<OvalIcon name="material/grass" />}
             width={width / 2}
             height={50}
             onTap={() => MyRouter.push('JobNewScreen', { address })}
@@ -136,7 +136,7 @@ export function AddressDetailsScreen() {
                 <Text style={styles.explainText}>{PREFERRED_PROVIDER_TEXT}</Text>
                 <OvalButton
                   label="Add Provider"
-                  icon={<OvalIcon name="add" />}
+                  icon={<OvalIcon name="material/add" />}
                   width={width / 2}
                   height={50}
                   onTap={onAddProvider}

@@ -1,10 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Fragment, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { HomeownerAddressController } from '../../controllers/HomeownerAddressController';
 import { AddressListItem } from '../../fragments/address/AddressListItem';
 import { DrawerScaffold } from '../../fragments/general/DrawerScaffold';
+import { Icon } from '../../fragments/general/Icon';
 import { OvalButton, OvalIcon } from '../../fragments/general/OvalButton';
 import { ProviderLookupsContext, sharedLookups } from '../../fragments/provider/lookups';
 import { Registry } from '../../utilities/Registry';
@@ -44,7 +44,7 @@ export function AddressListScreen() {
           onPress={add}
           style={styles.action}
         >
-          <MaterialIcons name="add" size={24} color={theme.appBarText} />
+          <Icon name="material/add" size={24} color={theme.appBarText} />
         </Pressable>
       }
     >
@@ -56,7 +56,7 @@ export function AddressListScreen() {
                 <View style={styles.margin15}>
                   <OvalButton
                     label="Add Address"
-                    icon={<OvalIcon name="add" />}
+                    icon={<OvalIcon name="material/add" />}
                     width={width / 2}
                     height={50}
                     onTap={add}
@@ -79,7 +79,7 @@ export function AddressListScreen() {
             onPress={add}
             style={[styles.fab, { backgroundColor: theme.primary }]}
           >
-            <MaterialIcons name="add" size={28} color="#FFFFFF" />
+            <Icon name="material/add" size={28} color="#FFFFFF" />
           </Pressable>
         </View>
       </ProviderLookupsContext.Provider>

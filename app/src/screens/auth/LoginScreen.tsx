@@ -1,4 +1,3 @@
-import { FontAwesome } from '@expo/vector-icons';
 import { useState } from 'react';
 import {
   Keyboard,
@@ -12,6 +11,7 @@ import {
 
 import { AuthService } from '../../api/AuthService';
 import { AppBar } from '../../fragments/general/AppBar';
+import { Icon } from '../../fragments/general/Icon';
 import { layer } from '../../platform/layers';
 import { log } from '../../utilities/log';
 import { MyRouter } from '../../utilities/Router';
@@ -123,7 +123,7 @@ export function LoginScreen() {
             onPress={() => void federated(appleSignIn)}
             style={[styles.apple, { width: buttonWidth, borderColor: theme.scheme.secondary }]}
           >
-            <FontAwesome name="apple" size={24} color="#000000" />
+            <Icon name="fontawesome/apple" size={24} color="#000000" />
             <Text style={styles.appleLabel}>Sign in with Apple</Text>
           </Pressable>
         ) : null}

@@ -1,6 +1,5 @@
 // Pieces the sign-in and account forms share: the outlined field with its
 // message, the eye button, the filled button and the logo.
-import { Ionicons } from '@expo/vector-icons';
 import {
   Image,
   Pressable,
@@ -16,6 +15,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { Icon } from '../../fragments/general/Icon';
 import { useAppTheme } from '../../utilities/useAppTheme';
 
 const logo = require('../../../assets/logo.png');
@@ -84,7 +84,7 @@ export function FormField({
             style={styles.eye}
             hitSlop={4}
           >
-            <Ionicons name={obscure ? 'eye' : 'eye-off'} size={22} color="#757575" />
+            <Icon name={obscure ? 'ionicons/eye' : 'ionicons/eye-off'} size={22} color="#757575" />
           </Pressable>
         ) : null}
       </View>

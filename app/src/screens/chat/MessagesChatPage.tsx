@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -18,6 +17,7 @@ import { HomeownerController } from '../../controllers/HomeownerController';
 import { ChatItem } from '../../fragments/chat/ChatItem';
 import { chatTimestamp } from '../../fragments/chat/chatTime';
 import { AppBar } from '../../fragments/general/AppBar';
+import { Icon } from '../../fragments/general/Icon';
 import { layer } from '../../platform/layers';
 import { log } from '../../utilities/log';
 import { Registry } from '../../utilities/Registry';
@@ -149,7 +149,7 @@ export function MessagesChatPage() {
           onPress={() => void send()}
           style={styles.send}
         >
-          <Ionicons name="send" size={24} color={theme.primary} />
+          <Icon name="ionicons/send" size={24} color={theme.primary} />
         </Pressable>
       </View>
     </KeyboardAvoidingView>

@@ -1,8 +1,8 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { DrawerScaffold } from '../../fragments/general/DrawerScaffold';
+import { Icon } from '../../fragments/general/Icon';
 import { useAppTheme } from '../../utilities/useAppTheme';
 import { Utility } from '../../utilities/Utility';
 import { FAQData, type FaqEntry } from './FAQData';
@@ -27,13 +27,13 @@ export function FAQAllScreen() {
           onPress={() => void Utility.makeEmailMessage()}
           style={styles.action}
         >
-          <Ionicons name="mail" size={24} color={theme.appBarText} />
+          <Icon name="ionicons/mail" size={24} color={theme.appBarText} />
         </Pressable>
       }
     >
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <View style={[styles.search, { borderColor: theme.primary }]}>
-          <Ionicons name="search" size={20} color="#757575" />
+          <Icon name="ionicons/search" size={20} color="#757575" />
           <TextInput
             value={text}
             onChangeText={setText}
@@ -67,7 +67,11 @@ function FaqCard({ entry }: { entry: FaqEntry }) {
         style={styles.cardHeader}
       >
         <Text style={[styles.title, { color: theme.primary }]}>{entry.title}</Text>
-        <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={20} color="#757575" />
+        <Icon
+          name={open ? 'ionicons/chevron-up' : 'ionicons/chevron-down'}
+          size={20}
+          color="#757575"
+        />
       </Pressable>
       {open ? (
         <View style={styles.answer} testID="faq-answer">

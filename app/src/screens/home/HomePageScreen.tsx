@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { AddressListItem } from '../../fragments/address/AddressListItem';
 import { ProviderAddressListItem } from '../../fragments/address/ProviderAddressListItem';
 import { BodyCardTitle } from '../../fragments/general/BodyCardTitle';
 import { DrawerScaffold } from '../../fragments/general/DrawerScaffold';
+import { Icon } from '../../fragments/general/Icon';
 import { OvalButton, OvalIcon } from '../../fragments/general/OvalButton';
 import { ProgressOverlay } from '../../fragments/general/ProgressOverlay';
 import { JobListItem } from '../../fragments/jobs/JobListItem';
@@ -237,7 +237,7 @@ export function HomePageScreen() {
             onPress={() => void signOut()}
             style={styles.action}
           >
-            <MaterialIcons name="logout" size={18} color={theme.appBarText} />
+            <Icon name="material/logout" size={18} color={theme.appBarText} />
           </Pressable>
         }
       >
@@ -265,7 +265,7 @@ export function HomePageScreen() {
                     <View style={[styles.panel, styles.padding15]}>
                       <OvalButton
                         label="Create Job"
-                        icon={<OvalIcon name="grass" />}
+                        icon={<OvalIcon name="material/grass" />}
                         width={width / 2}
                         height={50}
                         onTap={() => MyRouter.push('JobNewScreen')}
@@ -299,7 +299,7 @@ export function HomePageScreen() {
                     <View style={[styles.panel, styles.padding15]}>
                       <OvalButton
                         label="Add Address"
-                        icon={<OvalIcon name="add" />}
+                        icon={<OvalIcon name="material/add" />}
                         width={width / 2}
                         height={50}
                         onTap={addAddress}

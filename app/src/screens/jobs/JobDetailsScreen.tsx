@@ -1,6 +1,5 @@
 // "Job Details": one request with its provider, property, dates, status,
 // service lines, total and the crew's photos; a pending one can be cancelled.
-import { Ionicons } from '@expo/vector-icons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -11,6 +10,7 @@ import { ProviderService } from '../../api/ProviderService';
 import { HomeownerController } from '../../controllers/HomeownerController';
 import { HORequestsController } from '../../controllers/HORequestsController';
 import { AppBar } from '../../fragments/general/AppBar';
+import { Icon } from '../../fragments/general/Icon';
 import { ProgressOverlay } from '../../fragments/general/ProgressOverlay';
 import { ImageGrid } from '../../fragments/images/ImageGrid';
 import { safeDate } from '../../fragments/jobs/dates';
@@ -105,7 +105,7 @@ export function JobDetailsScreen() {
               onPress={confirmCancel}
               style={styles.action}
             >
-              <Ionicons name="trash" size={24} color={theme.appBarText} />
+              <Icon name="ionicons/trash" size={24} color={theme.appBarText} />
             </Pressable>
           ) : null
         }

@@ -1,6 +1,5 @@
 // "New Job": choose the property, give or measure the lot size, pick the
 // start date, tick services with a running estimate, and submit.
-import { Ionicons } from '@expo/vector-icons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import {
@@ -23,6 +22,7 @@ import { ProviderService } from '../../api/ProviderService';
 import { HomeownerAddressController } from '../../controllers/HomeownerAddressController';
 import { HomeownerController } from '../../controllers/HomeownerController';
 import { AppBar } from '../../fragments/general/AppBar';
+import { Icon } from '../../fragments/general/Icon';
 import { OvalButton } from '../../fragments/general/OvalButton';
 import { ProgressOverlay } from '../../fragments/general/ProgressOverlay';
 import { RaisedButton } from '../../fragments/jobs/RaisedButton';
@@ -109,7 +109,7 @@ export function JobNewScreen() {
               <Text numberOfLines={1} style={[styles.property, { color: theme.primary }]}>
                 {state.address?.address ?? ''}
               </Text>
-              <Ionicons name="chevron-forward" size={30} color={theme.primary} />
+              <Icon name="ionicons/chevron-forward" size={30} color={theme.primary} />
             </Pressable>
 
             <View style={styles.gap} />
@@ -158,7 +158,7 @@ export function JobNewScreen() {
             >
               <Text style={[styles.date, { color: theme.primary }]}>{state.startDateLabel()}</Text>
               <View style={styles.gap10} />
-              <Ionicons name="chevron-forward" size={20} color="#000000" />
+              <Icon name="ionicons/chevron-forward" size={20} color="#000000" />
             </Pressable>
             {state.showsFeeNote() ? <Text style={styles.fee}>{feeNote()}</Text> : null}
 
@@ -191,7 +191,7 @@ export function JobNewScreen() {
             <View style={styles.actionBar}>
               <OvalButton
                 label="Submit Request"
-                icon={<Ionicons name="checkmark" size={35} color={theme.primary} />}
+                icon={<Icon name="ionicons/checkmark" size={35} color={theme.primary} />}
                 width={width / 2}
                 height={50}
                 onTap={() => {
@@ -265,8 +265,8 @@ function ServiceRowView({
         onPress={() => onTick(!entry.selected)}
         style={styles.tickBox}
       >
-        <Ionicons
-          name={entry.selected ? 'checkbox' : 'square-outline'}
+        <Icon
+          name={entry.selected ? 'ionicons/checkbox' : 'ionicons/square-outline'}
           size={24}
           color={entry.selected ? primary : disabled ? '#BDBDBD' : '#616161'}
         />
@@ -332,7 +332,7 @@ function PropertySheet({
               onPress={() => void onAdd()}
               style={styles.iconButton}
             >
-              <Ionicons name="add" size={28} color={primary} />
+              <Icon name="ionicons/add" size={28} color={primary} />
             </Pressable>
             <Pressable
               accessibilityRole="button"
@@ -340,7 +340,7 @@ function PropertySheet({
               onPress={onClose}
               style={styles.iconButton}
             >
-              <Ionicons name="close" size={28} color={primary} />
+              <Icon name="ionicons/close" size={28} color={primary} />
             </Pressable>
           </View>
           {properties.map((a, i) => (

@@ -1,6 +1,5 @@
 // "My Jobs": the homeowner's requests in an open and a completed tab, and the
 // way to a new one.
-import { Ionicons } from '@expo/vector-icons';
 import { Fragment, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import { HomeownerAddressController } from '../../controllers/HomeownerAddressCo
 import { HomeownerController } from '../../controllers/HomeownerController';
 import { HORequestsController } from '../../controllers/HORequestsController';
 import { DrawerScaffold } from '../../fragments/general/DrawerScaffold';
+import { Icon } from '../../fragments/general/Icon';
 import { OvalButton } from '../../fragments/general/OvalButton';
 import { ProgressOverlay } from '../../fragments/general/ProgressOverlay';
 import { JobListItem } from '../../fragments/jobs/JobListItem';
@@ -68,7 +68,7 @@ export function JobsListScreen() {
           onPress={onCreate}
           style={styles.action}
         >
-          <Ionicons name="add" size={26} color={theme.appBarText} />
+          <Icon name="ionicons/add" size={26} color={theme.appBarText} />
         </Pressable>
       }
     >
@@ -114,7 +114,7 @@ export function JobsListScreen() {
                 <View style={styles.empty}>
                   <OvalButton
                     label="Create Job"
-                    icon={<Ionicons name="add" size={35} color={theme.primary} />}
+                    icon={<Icon name="ionicons/add" size={35} color={theme.primary} />}
                     width={width / 2}
                     height={50}
                     onTap={onCreate}
@@ -129,7 +129,7 @@ export function JobsListScreen() {
             onPress={onCreate}
             style={[styles.fab, { backgroundColor: theme.primary }]}
           >
-            <Ionicons name="add" size={28} color="#FFFFFF" />
+            <Icon name="ionicons/add" size={28} color="#FFFFFF" />
           </Pressable>
           <ProgressOverlay visible={isJobsLoading} />
         </View>

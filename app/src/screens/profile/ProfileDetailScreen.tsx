@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { HomeownerController } from '../../controllers/HomeownerController';
 import { AppBar } from '../../fragments/general/AppBar';
+import { Icon } from '../../fragments/general/Icon';
 import { Registry } from '../../utilities/Registry';
 import { Utility } from '../../utilities/Utility';
 import { FilledButton, FormField } from '../auth/formParts';
@@ -37,7 +37,7 @@ export function ProfileDetailScreen() {
             onPress={() => void signOut()}
             style={styles.action}
           >
-            <MaterialIcons name="logout" size={18} color="#FFFFFF" />
+            <Icon name="material/logout" size={18} color="#FFFFFF" />
           </Pressable>
         }
       />

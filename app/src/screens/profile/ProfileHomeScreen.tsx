@@ -1,10 +1,10 @@
-import { FontAwesome, MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { HomeownerController } from '../../controllers/HomeownerController';
 import { DrawerScaffold } from '../../fragments/general/DrawerScaffold';
+import { Icon } from '../../fragments/general/Icon';
 import { layer } from '../../platform/layers';
 import { Registry } from '../../utilities/Registry';
 import { MyRouter } from '../../utilities/Router';
@@ -31,26 +31,26 @@ function entries(isIOS: boolean): Entry[] {
     {
       title: 'View Profile',
       subtitle: 'Basic information about you, like your name, email, phone.',
-      icon: <MaterialIcons name="edit" {...ICON} />,
+      icon: <Icon name="material/edit" {...ICON} />,
       onPress: () => MyRouter.switchToProfileDetail(),
     },
     {
       title: 'Change password',
       subtitle: 'Change your account password.',
-      icon: <FontAwesome name="user" {...ICON} />,
+      icon: <Icon name="fontawesome/user" {...ICON} />,
       onPress: () => MyRouter.switchToChangePassword(),
     },
     {
       title: 'Promo code',
       subtitle:
         'If you have a promo code, you can add it to your profile and redeem it on your next purchase.',
-      icon: <FontAwesome name="dollar" {...ICON} />,
+      icon: <Icon name="fontawesome/dollar" {...ICON} />,
       onPress: () => MyRouter.switchToPromocode(),
     },
     {
       title: 'Feedback',
       subtitle: 'We love to hear your feedback. Tap here to send us an email.',
-      icon: <MaterialIcons name="feedback" {...ICON} />,
+      icon: <Icon name="material/feedback" {...ICON} />,
       onPress: () => void Utility.makeEmailMessage(),
     },
   ];
@@ -58,7 +58,7 @@ function entries(isIOS: boolean): Entry[] {
     list.push({
       title: 'Delete Account ',
       subtitle: 'Request account deletion.',
-      icon: <MaterialIcons name="question-answer" {...ICON} />,
+      icon: <Icon name="material/question-answer" {...ICON} />,
       onPress: () => MyRouter.push('RequestAccountClosure'),
     });
   }
@@ -107,7 +107,7 @@ export function ProfileHomeScreen() {
                 <Text style={styles.entryTitle}>{e.title}</Text>
                 <Text style={styles.entrySubtitle}>{e.subtitle}</Text>
               </View>
-              <MaterialIcons name="arrow-forward-ios" size={18} color={theme.primary} />
+              <Icon name="material/arrow-forward-ios" size={18} color={theme.primary} />
             </Pressable>
           </View>
         ))}

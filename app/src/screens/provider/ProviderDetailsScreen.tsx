@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useMemo, useState } from 'react';
 import {
@@ -15,6 +14,7 @@ import { HomeownerAddressService } from '../../api/HomeownerAddressService';
 import { HomeownerController } from '../../controllers/HomeownerController';
 import { AppBar } from '../../fragments/general/AppBar';
 import { BodyCardTitle } from '../../fragments/general/BodyCardTitle';
+import { Icon } from '../../fragments/general/Icon';
 import { OvalButton, OvalIcon } from '../../fragments/general/OvalButton';
 import { ImageGrid } from '../../fragments/images/ImageGrid';
 import { BusinessListItem } from '../../fragments/provider/BusinessListItem';
@@ -85,7 +85,7 @@ export function ProviderDetailsScreen() {
           <>
             <View style={styles.contactRow}>
               <View style={styles.phone}>
-                <MaterialIcons name="phone" size={22} color={theme.primary} />
+                <Icon name="material/phone" size={22} color={theme.primary} />
                 <Text style={styles.contactText}>{provider.phone ?? 'no phone'}</Text>
               </View>
               {provider.id ? (
@@ -95,7 +95,7 @@ export function ProviderDetailsScreen() {
                   onPress={openChat}
                   style={styles.chat}
                 >
-                  <MaterialIcons name="chat" size={22} color={theme.primary} />
+                  <Icon name="material/chat" size={22} color={theme.primary} />
                   <Text style={styles.contactText}>Chat with Provider</Text>
                 </Pressable>
               ) : null}
@@ -103,7 +103,7 @@ export function ProviderDetailsScreen() {
             <View style={styles.margin15}>
               <OvalButton
                 label="Create Job"
-                icon={<OvalIcon name="grass" />}
+                icon={<OvalIcon name="material/grass" />}
                 width={width / 2}
                 height={50}
                 onTap={() => MyRouter.push('JobNewScreen', { address })}
@@ -127,7 +127,7 @@ export function ProviderDetailsScreen() {
         <View style={styles.bottomBar}>
           <OvalButton
             label="Add Provider"
-            icon={<OvalIcon name="add" />}
+            icon={<OvalIcon name="material/add" />}
             width={width / 2}
             height={50}
             onTap={() => {

@@ -1,10 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { Fragment, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { ProviderService } from '../../api/ProviderService';
 import { AppBar } from '../../fragments/general/AppBar';
+import { Icon } from '../../fragments/general/Icon';
 import { OvalButton, OvalIcon } from '../../fragments/general/OvalButton';
 import { ProgressOverlay } from '../../fragments/general/ProgressOverlay';
 import { ProviderListItem } from '../../fragments/provider/ProviderListItem';
@@ -64,7 +64,7 @@ export function ProviderListScreen() {
       <AppBar title="Provider List" />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         <View style={styles.search}>
-          <MaterialIcons name="search" size={24} color="#757575" />
+          <Icon name="material/search" size={24} color="#757575" />
           <TextInput
             accessibilityLabel="Search"
             placeholder="Search"
@@ -84,7 +84,7 @@ export function ProviderListScreen() {
                 <View style={styles.gap30} />
                 <OvalButton
                   label="Contact us"
-                  icon={<OvalIcon name="contact-mail" />}
+                  icon={<OvalIcon name="material/contact-mail" />}
                   width={width / 2}
                   height={50}
                   onTap={() => void Utility.makeEmailMessage()}
