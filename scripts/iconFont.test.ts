@@ -2,7 +2,7 @@ import { dirname, join } from 'node:path';
 
 import { Font } from 'fonteditor-core';
 
-import { buildIconFont, iconNamesIn, UnknownIconError } from './iconFont';
+import { buildIconFont, iconNamesIn, UnknownIconError } from './iconFont.ts';
 
 const vendorDir = join(
   dirname(require.resolve('@expo/vector-icons/package.json')),
