@@ -3,7 +3,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { PasswordHasher } from '../src/identity/passwords.ts';
 import { startIdentity } from '../src/identity/server.ts';
+import type { SignInLimits } from '../src/identity/throttle.ts';
 import { startRealtime } from '../src/realtime/server.ts';
 import { loadSigningKey, TokenSigner } from '../src/shared/tokens.ts';
 import type { IdentityHandle, RealtimeHandle } from '../src/types.ts';
@@ -28,6 +30,8 @@ export interface TestServerOptions {
   dataDir?: string;
   rules?: unknown;
   log?: (line: string) => void;
+  signInLimits?: Partial<SignInLimits>;
+  passwords?: PasswordHasher;
 }
 
 export async function startTestServers(options: TestServerOptions = {}): Promise<TestServers> {
@@ -45,6 +49,8 @@ export async function startTestServers(options: TestServerOptions = {}): Promise
     signer,
     log,
     now,
+    signInLimits: options.signInLimits,
+    passwords: options.passwords,
   });
   let realtime: RealtimeHandle;
   try {

@@ -2,6 +2,7 @@
 import { createHash } from 'node:crypto';
 import {
   confirmPasswordReset,
+  type Auth,
   createUserWithEmailAndPassword,
   EmailAuthProvider,
   FacebookAuthProvider,
@@ -13,17 +14,28 @@ import {
   signInWithEmailAndPassword,
   signOut,
   updatePassword,
+  updateProfile,
 } from 'firebase/auth';
 import { Clients } from '../../test/firebaseClients.ts';
 import { startTestServers, type TestServers } from '../../test/servers.ts';
+import { SCRYPT_PASSWORDS, type PasswordHasher } from './passwords.ts';
 
 let servers: TestServers;
 let clients: Clients;
 let n = 0;
 const freshEmail = (): string => `user${++n}-${Date.now()}@example.com`;
+/** Password checks the service has run: the hashing work a request costs. */
+let verifications = 0;
+const countingPasswords: PasswordHasher = {
+  hash: SCRYPT_PASSWORDS.hash,
+  verify(password, stored) {
+    verifications++;
+    return SCRYPT_PASSWORDS.verify(password, stored);
+  },
+};
 
 beforeAll(async () => {
-  servers = await startTestServers();
+  servers = await startTestServers({ passwords: countingPasswords });
   clients = new Clients(servers);
 });
 
@@ -63,17 +75,29 @@ describe('e-mail and password', () => {
     expect(again.user.uid).toBe(created.user.uid);
   });
 
+  it('gives an unknown address and a wrong password one answer and the same hashing work', async () => {
+    const { auth } = clients.create();
+    const email = freshEmail();
+    await createUserWithEmailAndPassword(auth, email, 'secret-1');
+    await signOut(auth);
+    const attempt = async (address: string): Promise<{ code: string; hashes: number }> => {
+      const before = verifications;
+      const code = await codeOf(signInWithEmailAndPassword(auth, address, 'wrong-one'));
+      return { code, hashes: verifications - before };
+    };
+    const wrongPassword = await attempt(email);
+    const unknownAddress = await attempt(freshEmail());
+    expect(wrongPassword).toEqual({ code: 'auth/invalid-credential', hashes: 1 });
+    expect(unknownAddress).toEqual(wrongPassword);
+    // The reset screen's message relies on this one telling the address apart.
+    expect(await codeOf(sendPasswordResetEmail(auth, freshEmail()))).toBe('auth/user-not-found');
+  });
+
   it('answers with the SDK codes for the usual mistakes', async () => {
     const { auth } = clients.create();
     const email = freshEmail();
     await createUserWithEmailAndPassword(auth, email, 'secret-1');
     await signOut(auth);
-    expect(await codeOf(signInWithEmailAndPassword(auth, email, 'wrong-one'))).toBe(
-      'auth/wrong-password',
-    );
-    expect(await codeOf(signInWithEmailAndPassword(auth, freshEmail(), 'secret-1'))).toBe(
-      'auth/user-not-found',
-    );
     expect(await codeOf(createUserWithEmailAndPassword(auth, email, 'secret-2'))).toBe(
       'auth/email-already-in-use',
     );
@@ -98,13 +122,62 @@ describe('e-mail and password', () => {
     await confirmPasswordReset(auth, mail[0].oobCode, 'new-secret');
 
     expect(await codeOf(signInWithEmailAndPassword(auth, email, 'old-secret'))).toBe(
-      'auth/wrong-password',
+      'auth/invalid-credential',
     );
     await signInWithEmailAndPassword(auth, email, 'new-secret');
     expect(await codeOf(confirmPasswordReset(auth, mail[0].oobCode, 'third-secret'))).toBe(
       'auth/invalid-action-code',
     );
     expect(await codeOf(sendPasswordResetEmail(auth, freshEmail()))).toBe('auth/user-not-found');
+  });
+
+  const voidings: [string, (c: ResetCase) => Promise<number | void>, string][] = [
+    [
+      'a newer code was used',
+      async ({ auth, send }) => confirmPasswordReset(auth, await send(), 'newer-secret'),
+      'auth/invalid-action-code',
+    ],
+    [
+      'the password was changed',
+      async ({ auth, email }) => {
+        const { user } = await signInWithEmailAndPassword(auth, email, 'old-secret');
+        await updatePassword(user, 'changed-secret');
+        await signOut(auth);
+      },
+      'auth/invalid-action-code',
+    ],
+    [
+      'an hour has passed',
+      async () => {
+        servers.advanceClock(3600 * 1000);
+        return 3600 * 1000;
+      },
+      'auth/expired-action-code',
+    ],
+  ];
+
+  it.each(voidings)('refuses a mailed code once %s', async (_what, after, refusal) => {
+    const { auth } = clients.create();
+    const email = freshEmail();
+    await createUserWithEmailAndPassword(auth, email, 'old-secret');
+    await signOut(auth);
+    const send = async (): Promise<string> => {
+      await sendPasswordResetEmail(auth, email);
+      return servers.identity
+        .outbox()
+        .filter((m) => m.email === email)
+        .at(-1)!.oobCode;
+    };
+    const oldCode = await send();
+    const moved = (await after({ auth, email, send })) ?? 0;
+    try {
+      expect(await codeOf(confirmPasswordReset(auth, oldCode, 'attacker-secret'))).toBe(refusal);
+      expect(await codeOf(signInWithEmailAndPassword(auth, email, 'attacker-secret'))).toBe(
+        'auth/invalid-credential',
+      );
+    } finally {
+      servers.advanceClock(-moved);
+    }
   });
 
   it('changes the password after a recent sign-in and ends the other sessions', async () => {
@@ -129,7 +202,7 @@ describe('e-mail and password', () => {
       );
       const wrong = EmailAuthProvider.credential(email, 'nope-nope');
       expect(await codeOf(reauthenticateWithCredential(a.auth.currentUser!, wrong))).toBe(
-        'auth/wrong-password',
+        'auth/invalid-credential',
       );
       const right = EmailAuthProvider.credential(email, 'second-secret');
       await reauthenticateWithCredential(a.auth.currentUser!, right);
@@ -139,6 +212,153 @@ describe('e-mail and password', () => {
     }
     await signOut(a.auth);
     await signInWithEmailAndPassword(a.auth, email, 'third-secret');
+  });
+});
+
+interface ResetCase {
+  auth: Auth;
+  email: string;
+  /** Asks for another reset mail; answers its code. */
+  send(): Promise<string>;
+}
+
+describe('guessing limits', () => {
+  // Servers of their own for each test: these tests make the client address cool.
+  let limited: TestServers;
+  let limitedClients: Clients;
+  const LIMITS = { failuresPerAccount: 3, failuresPerAddress: 8, coolingMs: 60_000 };
+
+  beforeEach(async () => {
+    limited = await startTestServers({ signInLimits: LIMITS });
+    limitedClients = new Clients(limited);
+  });
+
+  afterEach(async () => {
+    await limitedClients.closeAll();
+    await limited.close();
+  });
+
+  const guess = async (email: string, password: string): Promise<string> => {
+    const res = await fetch(
+      `${limited.identity.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=k`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email, password, returnSecureToken: true }),
+      },
+    );
+    if (res.status === 200) return 'signed in';
+    return ((await res.json()) as { error: { message: string } }).error.message.split(' : ')[0];
+  };
+
+  it('cools an account after a burst of wrong guesses, right password included, until the cooling ends', async () => {
+    const email = freshEmail();
+    limited.identity.ensureUser(email, 'right-secret');
+    const burst = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => guess(email, `guess-${i}`)),
+    );
+    expect(burst.filter((a) => a === 'INVALID_LOGIN_CREDENTIALS')).toHaveLength(3);
+    expect(burst.filter((a) => a === 'TOO_MANY_ATTEMPTS_TRY_LATER')).toHaveLength(9);
+
+    const { auth } = limitedClients.create();
+    expect(await codeOf(signInWithEmailAndPassword(auth, email, 'right-secret'))).toBe(
+      'auth/too-many-requests',
+    );
+    limited.advanceClock(LIMITS.coolingMs);
+    try {
+      expect(await guess(email, 'right-secret')).toBe('signed in');
+    } finally {
+      limited.advanceClock(-LIMITS.coolingMs);
+    }
+  });
+
+  it('cools a client address that guesses across many accounts, its own good sign-ins aside', async () => {
+    const known = freshEmail();
+    limited.identity.ensureUser(known, 'right-secret');
+    for (let i = 0; i < 2; i++)
+      expect(await guess(known, 'wrong')).toBe('INVALID_LOGIN_CREDENTIALS');
+    expect(await guess(known, 'right-secret')).toBe('signed in');
+    const spray = [];
+    for (let i = 0; i < 9; i++) spray.push(await guess(freshEmail(), 'password1'));
+    expect(spray.slice(0, 6)).toEqual(Array(6).fill('INVALID_LOGIN_CREDENTIALS'));
+    expect(spray.slice(6)).toEqual(Array(3).fill('TOO_MANY_ATTEMPTS_TRY_LATER'));
+    expect(await guess(known, 'right-secret')).toBe('TOO_MANY_ATTEMPTS_TRY_LATER');
+  });
+
+  it('lets a password reset lift a cooling account at once', async () => {
+    const email = freshEmail();
+    limited.identity.ensureUser(email, 'right-secret');
+    for (let i = 0; i < 4; i++) await guess(email, 'wrong');
+    expect(await guess(email, 'right-secret')).toBe('TOO_MANY_ATTEMPTS_TRY_LATER');
+    const { auth } = limitedClients.create();
+    await sendPasswordResetEmail(auth, email);
+    const mail = limited.identity.outbox().filter((m) => m.email === email);
+    await confirmPasswordReset(auth, mail[0].oobCode, 'reset-secret');
+    expect(await guess(email, 'reset-secret')).toBe('signed in');
+  });
+});
+
+describe('profile fields', () => {
+  const post = (op: string, body: object): Promise<Response> =>
+    fetch(`${servers.identity.url}/identitytoolkit.googleapis.com/v1/${op}?key=k`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+
+  it.each([
+    [
+      'a display name at sign-up',
+      'accounts:signUp',
+      { displayName: 'N'.repeat(257) },
+      'INVALID_DISPLAY_NAME',
+    ],
+    [
+      'a display name',
+      'accounts:update',
+      { displayName: 'N'.repeat(20_000) },
+      'INVALID_DISPLAY_NAME',
+    ],
+    [
+      'a photo URL',
+      'accounts:update',
+      { photoUrl: `https://img.test/${'p'.repeat(2100)}` },
+      'INVALID_PHOTO_URL',
+    ],
+  ])('refuses %s over the bound with a 400 that names it', async (_what, op, extra, code) => {
+    const email = freshEmail();
+    const { idToken } = servers.identity.issueTokens(
+      servers.identity.ensureUser(email, 'secret-1'),
+    );
+    const base =
+      op === 'accounts:signUp' ? { email: freshEmail(), password: 'secret-1' } : { idToken };
+    const res = await post(op, { ...base, ...extra });
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { error: { message: string } }).error.message).toMatch(
+      new RegExp(`^${code} : .*at most \\d+ characters`),
+    );
+  });
+
+  it('refuses an oversized name in a federated test token', async () => {
+    const res = await fetch(`${servers.identity.url}/local-cloud/v1/federatedTestToken`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ providerId: 'facebook.com', displayName: 'N'.repeat(20_000) }),
+    });
+    expect(res.status).toBe(400);
+  });
+
+  it('keeps the name and a small token when an oversized name is refused; takes one at the bound', async () => {
+    const { auth } = clients.create();
+    const { user } = await createUserWithEmailAndPassword(auth, freshEmail(), 'secret-1');
+    await updateProfile(user, { displayName: 'Ann Lee' });
+    await expect(updateProfile(user, { displayName: 'N'.repeat(20_000) })).rejects.toThrow();
+    await user.reload();
+    expect(user.displayName).toBe('Ann Lee');
+    expect((await user.getIdToken(true)).length).toBeLessThan(2000);
+    await updateProfile(user, { displayName: 'M'.repeat(256) });
+    await user.reload();
+    expect(user.displayName).toHaveLength(256);
   });
 });
 

@@ -40,3 +40,11 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const key = await scryptAsync(password, salt, expected.length, { N, r, p, maxmem: 256 * N * r });
   return timingSafeEqual(key, expected);
 }
+
+/** How the service hashes and checks passwords; tests count the work through it. */
+export interface PasswordHasher {
+  hash(password: string): Promise<string>;
+  verify(password: string, stored: string): Promise<boolean>;
+}
+
+export const SCRYPT_PASSWORDS: PasswordHasher = { hash: hashPassword, verify: verifyPassword };

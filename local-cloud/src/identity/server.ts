@@ -1,13 +1,25 @@
 // The identity service: the REST requests the Firebase Auth SDK sends to an
 // emulator (identitytoolkit accounts:* and securetoken token refresh).
+import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { HttpError, logLine, readBody, sendJson, sendText, setCors } from '../shared/http.ts';
 import type { IdTokenClaims, TokenSigner } from '../shared/tokens.ts';
 import type { IdentityHandle } from '../types.ts';
 import { issueFederatedToken, verifyFederatedToken, type FederatedProfile } from './federated.ts';
-import { hashPassword, hashPasswordSync, verifyPassword } from './passwords.ts';
+import { hashPasswordSync, SCRYPT_PASSWORDS, type PasswordHasher } from './passwords.ts';
+import {
+  ApiError,
+  checkDisplayName,
+  checkNewPassword,
+  checkPhotoUrl,
+  field,
+  normalizeEmail,
+  parseJsonBody,
+  type Body,
+} from './input.ts';
 import { IdentityStore, type Account, type Session } from './store.ts';
+import { signInLimitsFrom, SignInThrottle, type SignInLimits } from './throttle.ts';
 
 export interface IdentityOptions {
   dataDir: string;
@@ -20,70 +32,36 @@ export interface IdentityOptions {
   now?: () => number;
   /** Serve POST /local-cloud/v1/federatedTestToken for the app's local Apple and Facebook stand-ins. */
   federatedTestTokens?: boolean;
+  /** Password-guessing limits; by default from the LOCAL_CLOUD_SIGNIN_* settings. */
+  signInLimits?: Partial<SignInLimits>;
+  /** Password hashing; scrypt unless a test counts the work. */
+  passwords?: PasswordHasher;
+}
+
+/** Who sent a request: the client address the guessing limits count. */
+interface Client {
+  address: string;
 }
 
 export const ID_TOKEN_LIFETIME_SECONDS = 3600;
 /** How recent a sign-in must be for a password change. */
 export const RECENT_LOGIN_SECONDS = 5 * 60;
 const RESET_CODE_TTL_MS = 60 * 60 * 1000;
-const MIN_PASSWORD_LENGTH = 6;
 /** What Firebase returns instead of a real hash: the SDK only checks that one exists. */
 const REDACTED_HASH = 'UkVEQUNURUQ=';
-const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-class ApiError extends Error {
-  readonly status: number;
-  constructor(code: string, detail?: string, status = 400) {
-    super(detail ? `${code} : ${detail}` : code);
-    this.status = status;
-  }
-}
-
-type Body = Record<string, unknown>;
-
-function field(body: Body, name: string): string | undefined {
-  const v = body[name];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw new ApiError('INVALID_ARGUMENT', `${name} must be a string`);
-  return v;
-}
-
-function normalizeEmail(raw: string | undefined): string {
-  if (raw === undefined || raw.trim() === '') throw new ApiError('MISSING_EMAIL');
-  const email = raw.trim().toLowerCase();
-  if (!EMAIL_RE.test(email) || email.length > 320) throw new ApiError('INVALID_EMAIL');
-  return email;
-}
-
-function checkNewPassword(password: string | undefined): string {
-  if (password === undefined || password === '') throw new ApiError('MISSING_PASSWORD');
-  if (password.length < MIN_PASSWORD_LENGTH) {
-    throw new ApiError(
-      'WEAK_PASSWORD',
-      `Password should be at least ${MIN_PASSWORD_LENGTH} characters`,
-    );
-  }
-  return password;
-}
-
-function parseJsonBody(text: string): Body {
-  let parsed: unknown;
-  try {
-    parsed = text === '' ? {} : JSON.parse(text);
-  } catch {
-    throw new ApiError('INVALID_JSON', 'Invalid JSON payload received.');
-  }
-  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
-    throw new ApiError('INVALID_JSON', 'The body must be a JSON object.');
-  }
-  return parsed as Body;
-}
 
 export async function startIdentity(options: IdentityOptions): Promise<IdentityHandle> {
   const { signer, log } = options;
   const now = options.now ?? Date.now;
   const nowSeconds = (): number => Math.floor(now() / 1000);
   const store = new IdentityStore(options.dataDir);
+  const passwords = options.passwords ?? SCRYPT_PASSWORDS;
+  const throttle = new SignInThrottle(
+    { ...signInLimitsFrom(process.env), ...options.signInLimits },
+    now,
+  );
+  // Checked when an address has no account, so a wrong address costs the same hashing as a wrong password.
+  const decoyHash = passwords.hash(randomBytes(18).toString('base64url'));
   let closed = false;
 
   function identities(account: Account): Record<string, string[]> {
@@ -194,7 +172,7 @@ export async function startIdentity(options: IdentityOptions): Promise<IdentityH
     return { account, claims };
   }
 
-  const ops: Record<string, (body: Body) => Promise<Body>> = {
+  const ops: Record<string, (body: Body, client: Client) => Promise<Body>> = {
     async signUp(body) {
       const rawEmail = field(body, 'email');
       const rawPassword = field(body, 'password');
@@ -202,15 +180,16 @@ export async function startIdentity(options: IdentityOptions): Promise<IdentityH
         throw new ApiError('ADMIN_ONLY_OPERATION');
       const email = normalizeEmail(rawEmail);
       const password = checkNewPassword(rawPassword);
+      const displayName = checkDisplayName(field(body, 'displayName')) ?? null;
       if (store.accountByEmail(email)) throw new ApiError('EMAIL_EXISTS');
-      const passwordHash = await hashPassword(password);
+      const passwordHash = await passwords.hash(password);
       const at = now();
       let account: Account;
       try {
         account = store.createAccount({
           email,
           passwordHash,
-          displayName: field(body, 'displayName') ?? null,
+          displayName,
           phoneNumber: null,
           emailVerified: false,
           createdAt: at,
@@ -224,15 +203,29 @@ export async function startIdentity(options: IdentityOptions): Promise<IdentityH
       return { kind: 'identitytoolkit#SignupNewUserResponse', ...signIn(account, 'password') };
     },
 
-    async signInWithPassword(body) {
+    async signInWithPassword(body, client) {
       const email = normalizeEmail(field(body, 'email'));
       const password = field(body, 'password');
       if (!password) throw new ApiError('MISSING_PASSWORD');
-      const account = store.accountByEmail(email);
-      if (!account) throw new ApiError('EMAIL_NOT_FOUND');
-      if (!account.passwordHash || !(await verifyPassword(password, account.passwordHash))) {
-        throw new ApiError('INVALID_PASSWORD');
+      const attempt = throttle.begin(email, client.address);
+      if (attempt === 'account cooling') {
+        throw new ApiError(
+          'TOO_MANY_ATTEMPTS_TRY_LATER',
+          'Access to this account has been temporarily disabled due to many failed login attempts. You can immediately restore it by resetting your password or you can try again later.',
+        );
       }
+      if (attempt === 'address cooling') {
+        throw new ApiError(
+          'TOO_MANY_ATTEMPTS_TRY_LATER',
+          'Too many unsuccessful login attempts. Please try again later.',
+        );
+      }
+      const account = store.accountByEmail(email);
+      const stored = account?.passwordHash ?? (await decoyHash);
+      const matches = await passwords.verify(password, stored);
+      // One answer for an unknown address and a wrong password: the answer tells no account apart.
+      if (!account?.passwordHash || !matches) throw new ApiError('INVALID_LOGIN_CREDENTIALS');
+      throttle.succeeded(email, client.address);
       return {
         kind: 'identitytoolkit#VerifyPasswordResponse',
         registered: true,
@@ -276,14 +269,15 @@ export async function startIdentity(options: IdentityOptions): Promise<IdentityH
       };
       // Without a new password this only checks the code (verifyPasswordResetCode).
       if (newPassword === undefined) return done;
-      const hash = await hashPassword(checkNewPassword(newPassword));
+      const hash = await passwords.hash(checkNewPassword(newPassword));
       store.transaction(() => {
         const again = check();
         const at = now();
+        // Voids this code and every other one mailed before.
         store.setPassword(again.uid, hash, at);
         store.revokeSessions(again.uid, at);
-        store.useResetCode(oobCode, at);
       });
+      throttle.forgive(code.email);
       return done;
     },
 
@@ -292,13 +286,15 @@ export async function startIdentity(options: IdentityOptions): Promise<IdentityH
       if (body.email !== undefined)
         throw new ApiError('OPERATION_NOT_ALLOWED', 'changing the e-mail is not served');
       const password = field(body, 'password');
-      const displayName = field(body, 'displayName');
+      const displayName = checkDisplayName(field(body, 'displayName'));
+      // Photos are not kept, but an oversized one is refused as the hosted service refuses it.
+      checkPhotoUrl(field(body, 'photoUrl'));
       const deleted = Array.isArray(body.deleteAttribute) ? body.deleteAttribute : [];
       let tokens: Body = {};
       if (password !== undefined) {
         if (nowSeconds() - claims.auth_time > RECENT_LOGIN_SECONDS)
           throw new ApiError('CREDENTIAL_TOO_OLD_LOGIN_AGAIN');
-        const hash = await hashPassword(checkNewPassword(password));
+        const hash = await passwords.hash(checkNewPassword(password));
         const provider = claims.firebase?.sign_in_provider ?? 'password';
         const session = store.transaction(() => {
           const at = now();
@@ -348,6 +344,7 @@ export async function startIdentity(options: IdentityOptions): Promise<IdentityH
           'INVALID_IDP_RESPONSE',
           'the credential is not a valid local test token',
         );
+      checkDisplayName(profile.displayName);
       const rawUserInfo = JSON.stringify({
         id: profile.subject,
         ...(profile.email ? { email: profile.email } : {}),
@@ -434,13 +431,20 @@ export async function startIdentity(options: IdentityOptions): Promise<IdentityH
     if (providerId !== 'facebook.com' && providerId !== 'apple.com') {
       throw new ApiError('INVALID_PROVIDER_ID', 'facebook.com or apple.com');
     }
+    // Whatever goes into the test token ends up in the account and its ID tokens.
+    const short = (name: string): string | undefined => {
+      const v = field(body, name);
+      if (v !== undefined && v.length > 320)
+        throw new ApiError('INVALID_ARGUMENT', `${name} is too long`);
+      return v;
+    };
     return {
       token: handle.issueFederatedTestToken(providerId, {
-        email: field(body, 'email'),
-        displayName: field(body, 'displayName'),
-        phoneNumber: field(body, 'phoneNumber'),
-        subject: field(body, 'subject'),
-        nonceHash: field(body, 'nonceHash'),
+        email: short('email'),
+        displayName: checkDisplayName(field(body, 'displayName')),
+        phoneNumber: short('phoneNumber'),
+        subject: short('subject'),
+        nonceHash: short('nonceHash'),
       }),
     };
   }
@@ -463,7 +467,7 @@ export async function startIdentity(options: IdentityOptions): Promise<IdentityH
       const op = Object.hasOwn(ops, accountOp[1]) ? ops[accountOp[1]] : undefined;
       if (!op)
         throw new ApiError('UNSUPPORTED_OPERATION', 'this service does not serve that request');
-      answer = await op(parseJsonBody(text));
+      answer = await op(parseJsonBody(text), { address: req.socket.remoteAddress ?? '' });
     } else if (path === '/securetoken.googleapis.com/v1/token') {
       answer = await refreshToken(req, text);
     } else if (

@@ -178,10 +178,12 @@ export class IdentityStore {
     this.db.prepare('UPDATE accounts SET last_login_at = ? WHERE uid = ?').run(at, uid);
   }
 
+  /** A new password voids every reset code mailed before it: a code is good for one change at most. */
   setPassword(uid: string, passwordHash: string, at: number): void {
     this.db
       .prepare('UPDATE accounts SET password_hash = ?, password_updated_at = ? WHERE uid = ?')
       .run(passwordHash, at, uid);
+    this.db.prepare('UPDATE outbox SET used_at = ? WHERE uid = ? AND used_at IS NULL').run(at, uid);
   }
 
   setDisplayName(uid: string, displayName: string | null): void {
@@ -275,10 +277,6 @@ export class IdentityStore {
       expiresAt: num(row.expires_at) ?? 0,
       used: row.used_at !== null,
     };
-  }
-
-  useResetCode(oobCode: string, at: number): void {
-    this.db.prepare('UPDATE outbox SET used_at = ? WHERE code_hash = ?').run(at, sha256(oobCode));
   }
 
   outbox(): ResetMail[] {
