@@ -209,7 +209,8 @@ export async function runDesk(
   try {
     res = await fetchFn(baseUrl.replace(/\/+$/, '') + call.path, {
       method: call.method,
-      headers: call.body === undefined ? {} : { 'Content-Type': 'application/json' },
+      // The desk changes state only on JSON requests, bodiless ones included.
+      headers: call.method === 'GET' ? {} : { 'Content-Type': 'application/json' },
       body: call.body === undefined ? undefined : JSON.stringify(call.body),
     });
   } catch {

@@ -1,3 +1,5 @@
+import type { IncomingHttpHeaders } from 'node:http';
+import { request } from 'node:http';
 import { makeOwner, provider, type Owner } from '../../test/api-world.ts';
 import { startTestApi, type TestApi } from '../../test/fakes.ts';
 import type { ServerHandle } from '../types.ts';
@@ -198,6 +200,68 @@ describe('acting as a provider', () => {
   });
 });
 
+describe('what a web page on this machine could send', () => {
+  /** A raw request, so that Host can be what a DNS-rebound page would send. */
+  function raw(
+    method: string,
+    path: string,
+    headers: Record<string, string>,
+    body = '',
+  ): Promise<{ status: number; headers: IncomingHttpHeaders; text: string }> {
+    return new Promise((resolve, reject) => {
+      const req = request(desk.url + path, { method, headers }, (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (text += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text }));
+      });
+      req.on('error', reject);
+      req.end(body);
+    });
+  }
+
+  it.each([
+    ['a foreign Host (DNS rebinding)', 'GET', '/outbox', { Host: 'attacker.test:9401' }, 403],
+    [
+      'a rebound name that merely starts like loopback',
+      'GET',
+      '/outbox',
+      { Host: '127.0.0.1.attacker.test' },
+      403,
+    ],
+    ['another origin', 'GET', '/outbox', { Origin: 'https://attacker.test' }, 403],
+    ['a text/plain POST', 'POST', '/faults/reset', { 'Content-Type': 'text/plain' }, 415],
+    [
+      'a form POST',
+      'POST',
+      '/faults/reset',
+      { 'Content-Type': 'application/x-www-form-urlencoded' },
+      415,
+    ],
+    ['a DELETE without a JSON type', 'DELETE', '/faults', {}, 415],
+  ])(
+    'refuses %s, changing nothing and granting no CORS',
+    async (_what, method, path, headers, status) => {
+      t.identity.mails.push({ email: 'uidA@example.test', oobCode: 'secret-code', sentAt: 2 });
+      const rule = await admin('POST', '/faults', { pattern: 'getProviderById', latencyMs: 1 });
+      const res = await raw(method, path, headers, '{}');
+      expect(res.status).toBe(status);
+      expect(res.text).not.toContain('secret-code');
+      expect(Object.keys(res.headers).filter((h) => h.startsWith('access-control-'))).toEqual([]);
+      expect((await admin('GET', '/faults')).json.rules).toEqual([
+        expect.objectContaining({ id: rule.json.id }),
+      ]);
+    },
+  );
+
+  it.each([['localhost:9401'], ['127.0.0.1'], ['[::1]:9401'], ['127.1.2.3:80']])(
+    'answers under the loopback Host %s',
+    async (host) => {
+      expect((await raw('GET', '/health', { Host: host })).status).toBe(200);
+    },
+  );
+});
+
 describe('the fault switch', () => {
   const path = '/api/provider?type=getProviderById&providerId=prov-1';
 
@@ -316,6 +380,9 @@ describe('the desk command line', () => {
       expect.arrayContaining([expect.objectContaining({ id: 'prov-1' })]),
     );
     expect(await runDesk(['promo', 'X'], desk.url, (l) => out.push(l))).toBe(2);
+    // A bodiless DELETE still goes as JSON, so the desk takes it.
+    expect(await runDesk(['fault', 'rm', '999'], desk.url, (l) => out.push(l))).toBe(1);
+    expect(out.at(-1)).toContain('no such fault rule');
     expect(await runDesk(['jobs'], 'http://127.0.0.1:9', (l) => out.push(l))).toBe(1);
   });
 });

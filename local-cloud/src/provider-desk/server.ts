@@ -1,7 +1,7 @@
 // The provider desk: an admin HTTP API on loopback that acts as the provider
 // side of the marketplace (chat replies, jobs, customers, promo codes) and
-// drives the fault switch. No CORS and JSON-only writes, so a web page in a
-// browser on this machine cannot drive it.
+// drives the fault switch. It sends no CORS headers, and guard.ts refuses
+// what a web page in a browser on this machine could send it.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { ApiHandle } from '../api/server.ts';
@@ -13,6 +13,7 @@ import { demoInfo, DEMO_IDS } from '../seed/demo.ts';
 import { HttpError, logLine, readBody } from '../shared/http.ts';
 import type { IdentityHandle, RealtimeHandle, ServerHandle } from '../types.ts';
 import { replyAsProvider } from './chat.ts';
+import { refusal } from './guard.ts';
 
 export interface DeskOptions {
   host: string;
@@ -53,9 +54,6 @@ export async function startDesk(options: DeskOptions): Promise<ServerHandle> {
   };
 
   async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown>> {
-    const type = req.headers['content-type'] ?? '';
-    if (!/^application\/json\b/i.test(type))
-      fail(415, 'send JSON with Content-Type: application/json');
     return parseJsonObject(await readBody(req));
   }
 
@@ -205,9 +203,6 @@ export async function startDesk(options: DeskOptions): Promise<ServerHandle> {
       case 'GET /force-update':
         return ok(store.forceUpdates());
       case 'PUT /force-update': {
-        const type = req.headers['content-type'] ?? '';
-        if (!/^application\/json\b/i.test(type))
-          fail(415, 'send JSON with Content-Type: application/json');
         let list: unknown;
         try {
           list = JSON.parse(await readBody(req));
@@ -271,8 +266,11 @@ export async function startDesk(options: DeskOptions): Promise<ServerHandle> {
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const started = Date.now();
     let reply: Reply;
+    const refused = refusal(req);
     try {
-      reply = await route(req, new URL(req.url ?? '/', 'http://local'));
+      reply = refused
+        ? errorReply(refused.status, refused.message)
+        : await route(req, new URL(req.url ?? '/', 'http://local'));
     } catch (e) {
       if (e instanceof HttpError) {
         reply = errorReply(e.status, e.message);
