@@ -151,6 +151,26 @@ const MIGRATIONS: string[] = [
   `,
   // The job-request list reads the items of many requests at once.
   `CREATE INDEX job_items_by_request ON job_items(ho_request_id, ord);`,
+  // Named values, and random ids for the customer records that data folders seeded with fixed
+  // words still hold (an invitation link's customer id is what claims the record).
+  `
+  PRAGMA defer_foreign_keys = ON;
+  CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+  CREATE TEMP TABLE rekeyed AS
+    SELECT id AS old, 'CUS-' || lower(hex(randomblob(16))) AS new FROM customers
+    WHERE id IN ('cus-greenway-demo', 'cus-riverside-demo');
+  UPDATE customers SET id = (SELECT new FROM rekeyed WHERE old = customers.id)
+    WHERE id IN (SELECT old FROM rekeyed);
+  UPDATE customer_addresses SET customer_id = (SELECT new FROM rekeyed WHERE old = customer_id)
+    WHERE customer_id IN (SELECT old FROM rekeyed);
+  UPDATE mappings SET customer_id = (SELECT new FROM rekeyed WHERE old = customer_id)
+    WHERE customer_id IN (SELECT old FROM rekeyed);
+  UPDATE provider_jobs SET customer_id = (SELECT new FROM rekeyed WHERE old = customer_id)
+    WHERE customer_id IN (SELECT old FROM rekeyed);
+  INSERT INTO meta (key, value)
+    SELECT 'demo.invitationCustomer', new FROM rekeyed WHERE old = 'cus-riverside-demo';
+  DROP TABLE rekeyed;
+  `,
 ];
 
 export function migrate(db: DatabaseSync): void {

@@ -210,14 +210,12 @@ export async function startApi(options: ApiOptions): Promise<ApiHandle> {
     realtime,
     seeded,
     demo(appOrigin) {
-      const info = demoInfo(appOrigin, options.env);
+      const info = demoInfo(appOrigin, store, options.env);
+      const { importCustomer, preferredProvider } = info.invitationLinks;
       return {
         email: info.account.email,
         password: info.account.password,
-        invitationLinks: [
-          info.invitationLinks.importCustomer,
-          info.invitationLinks.preferredProvider,
-        ],
+        invitationLinks: importCustomer ? [importCustomer, preferredProvider] : [preferredProvider],
       };
     },
     async close() {

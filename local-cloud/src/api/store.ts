@@ -8,6 +8,7 @@ import { Addresses } from './store/addresses.ts';
 import { Customers, type CustomerInput } from './store/customers.ts';
 import { ForceUpdates, type ForceUpdateEntry } from './store/force-updates.ts';
 import { Homeowners, type HomeownerSeed } from './store/homeowners.ts';
+import { Meta } from './store/meta.ts';
 import { Ownership } from './store/ownership.ts';
 import { Promos } from './store/promos.ts';
 import { ProviderJobs, type TakeOptions } from './store/provider-jobs.ts';
@@ -37,6 +38,7 @@ export class MarketplaceStore {
   private readonly providerJobs: ProviderJobs;
   private readonly promos: Promos;
   private readonly updates: ForceUpdates;
+  private readonly named: Meta;
 
   constructor(db: DatabaseSync, now: () => Date = () => new Date()) {
     this.db = db;
@@ -71,6 +73,7 @@ export class MarketplaceStore {
     );
     this.promos = new Promos(sql);
     this.updates = new ForceUpdates(sql);
+    this.named = new Meta(sql);
   }
 
   static open(dataDir: string, now?: () => Date): MarketplaceStore {
@@ -226,7 +229,15 @@ export class MarketplaceStore {
     return this.providerJobs.addJobPhotos(requestId, count);
   }
 
-  // ---- force update and promo codes ----------------------------------------
+  // ---- named values, force update and promo codes --------------------------
+
+  meta(key: string): string | null {
+    return this.named.meta(key);
+  }
+
+  setMeta(key: string, value: string): void {
+    this.named.setMeta(key, value);
+  }
 
   forceUpdates() {
     return this.updates.forceUpdates();

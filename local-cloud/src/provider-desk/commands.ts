@@ -9,7 +9,7 @@ export const USAGE = `Usage: npm run desk -- <command> [arguments]
   take <hoRequestId> [--provider ID] [--photos N] accept a job request (provider job with photos)
   complete <hoRequestId> [--provider ID]          mark it "COMPLETED"
   photos <hoRequestId> [--count N]                add job photos
-  customer <providerId> [--first F] [--last L] [--email E] [--phone P] [--id ID]
+  customer <providerId> [--first F] [--last L] [--email E] [--phone P]
   link <providerId> <homeownerId>                 make the homeowner a customer (mapping)
   promo <code> <amount>                           issue a promo code
   force-update [list | set <version>]
@@ -118,7 +118,6 @@ export function commandToCall(args: string[]): DeskCall {
         path: '/customers',
         body: {
           providerId: rest[0],
-          id: flags.get('id'),
           firstName: flags.get('first'),
           lastName: flags.get('last'),
           email: flags.get('email'),

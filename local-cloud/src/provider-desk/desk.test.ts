@@ -131,6 +131,11 @@ describe('acting as a provider', () => {
       addresses: [{ address: '9 Pine Rd', city: 'Town', state: 'PA', zip: '19000' }],
     });
     expect(made.json.invitationPath).toBe(`/invitecustomer/prov-1/${made.json.customerId}`);
+    // The link's customer id is its ticket: 128 random bits, never one a caller picks.
+    expect(made.json.customerId).toMatch(/^CUS-[0-9a-f]{32}$/);
+    expect((await admin('POST', '/customers', { providerId: 'prov-1', id: 'cus-1' })).status).toBe(
+      400,
+    );
     const imported = await api(
       'PUT',
       `/api/homeowner?type=importCustomerFromProvider&homeownerId=uidA&providerId=prov-1&customerId=${made.json.customerId}`,

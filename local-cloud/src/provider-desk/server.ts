@@ -9,7 +9,7 @@ import { checkRule } from '../api/faults.ts';
 import { errorReply, fail, ok, type Reply } from '../api/reply.ts';
 import type { ForceUpdateEntry } from '../api/store.ts';
 import { num, parseJsonObject, readShape, text } from '../api/validate.ts';
-import { demoInfo, DEMO_IDS } from '../seed/demo.ts';
+import { demoInfo, demoInvitationCustomer, DEMO_IDS } from '../seed/demo.ts';
 import { HttpError, logLine, readBody } from '../shared/http.ts';
 import type { IdentityHandle, RealtimeHandle, ServerHandle } from '../types.ts';
 import { replyAsProvider } from './chat.ts';
@@ -84,9 +84,10 @@ export async function startDesk(options: DeskOptions): Promise<ServerHandle> {
         return ok({
           ...demoInfo(
             q.get('appOrigin') ?? options.appOrigin ?? 'http://localhost:8081',
+            store,
             options.env,
           ),
-          ids: DEMO_IDS,
+          ids: { ...DEMO_IDS, riversideCustomer: demoInvitationCustomer(store) },
           seeded: api.seeded,
         });
       case 'POST /chat/reply': {
@@ -135,8 +136,9 @@ export async function startDesk(options: DeskOptions): Promise<ServerHandle> {
       }
       case 'POST /customers': {
         const body = await jsonBody(req);
+        // Customer ids are always random: the id in an invitation link is what claims the record.
+        if (body.id !== undefined) fail(400, '"id" is made by the desk, not given');
         const f = readShape(body, {
-          id: 'text',
           providerId: 'text',
           firstName: 'text',
           lastName: 'text',
@@ -175,7 +177,6 @@ export async function startDesk(options: DeskOptions): Promise<ServerHandle> {
           };
         });
         const customerId = store.createCustomer(providerId, {
-          id: text(f.id) ?? undefined,
           firstName: text(f.firstName) ?? '',
           lastName: text(f.lastName) ?? '',
           email: text(f.email) ?? '',

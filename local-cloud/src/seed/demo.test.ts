@@ -3,9 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fakeIdentity, fakeRealtime } from '../../test/fakes.ts';
 import { startApi, type ApiHandle } from '../api/server.ts';
-import { DEMO_IDS } from './demo.ts';
+import { demoInvitationCustomer, DEMO_IDS } from './demo.ts';
 
 type Json = Record<string, unknown>;
+
+const RANDOM_CUSTOMER_ID = /^CUS-[0-9a-f]{32}$/;
 
 const env = {
   LOCAL_CLOUD_DEMO_EMAIL: 'someone@demo.test',
@@ -24,9 +26,9 @@ let dataDir: string;
 let api: ApiHandle;
 let uid: string;
 
-function start(): Promise<ApiHandle> {
+function start(dir = dataDir): Promise<ApiHandle> {
   return startApi({
-    dataDir,
+    dataDir: dir,
     host: '127.0.0.1',
     port: 0,
     identity,
@@ -49,22 +51,32 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function get(path: string): Promise<unknown> {
-  const res = await fetch(api.url + path, {
+async function get(path: string, on = api): Promise<unknown> {
+  const res = await fetch(on.url + path, {
     headers: { Authorization: `Bearer ${identity.tokenFor(uid)}` },
   });
   expect(res.status).toBe(200);
   return res.json();
 }
 
+/** The first invitation link's call, as the app makes it for the signed-in homeowner. */
+function claim(on: ApiHandle, homeownerUid: string, customerId: string): Promise<Response> {
+  return fetch(
+    `${on.url}/api/homeowner?type=importCustomerFromProvider&homeownerId=${homeownerUid}&providerId=${DEMO_IDS.riverside}&customerId=${customerId}`,
+    { method: 'PUT', headers: { Authorization: `Bearer ${identity.tokenFor(homeownerUid)}` } },
+  );
+}
+
 describe('demo data', () => {
-  it('creates the demo account from the settings', () => {
+  it('creates the demo account from the settings and an invitation link with a random customer id', () => {
     expect(ensured).toEqual(['someone@demo.test/pw-from-env/Dana Morgan']);
+    const customerId = demoInvitationCustomer(api.store);
+    expect(customerId).toMatch(RANDOM_CUSTOMER_ID);
     expect(api.demo('http://localhost:8081/')).toEqual({
       email: 'someone@demo.test',
       password: 'pw-from-env',
       invitationLinks: [
-        `http://localhost:8081/invitecustomer/${DEMO_IDS.riverside}/${DEMO_IDS.riversideCustomer}`,
+        `http://localhost:8081/invitecustomer/${DEMO_IDS.riverside}/${customerId}`,
         `http://localhost:8081/invitecustomer/${DEMO_IDS.mowPros}`,
       ],
     });
@@ -107,7 +119,7 @@ describe('demo data', () => {
     expect(mappings).toEqual([
       expect.objectContaining({
         providerId: DEMO_IDS.greenway,
-        customerId: DEMO_IDS.greenwayCustomer,
+        customerId: expect.stringMatching(RANDOM_CUSTOMER_ID),
       }),
     ]);
     const near = (await get(
@@ -136,16 +148,23 @@ describe('demo data', () => {
     }
   });
 
-  it('makes the first invitation link import the Riverside customer and link the Riverton property', async () => {
-    const res = await fetch(
-      `${api.url}/api/homeowner?type=importCustomerFromProvider&homeownerId=${uid}&providerId=${DEMO_IDS.riverside}&customerId=${DEMO_IDS.riversideCustomer}`,
-      { method: 'PUT', headers: { Authorization: `Bearer ${identity.tokenFor(uid)}` } },
-    );
-    expect(res.status).toBe(200);
+  it('makes the first invitation link import the Riverside customer and link the Riverton property, once', async () => {
+    const customerId = demoInvitationCustomer(api.store)!;
+    expect((await claim(api, uid, customerId)).status).toBe(200);
     const addresses = (await get(
       `/api/homeowner/address?type=findHomeownerAddressById&homeownerId=${uid}`,
     )) as Json[];
     expect(addresses.map((a) => a.providerId)).toEqual([DEMO_IDS.greenway, DEMO_IDS.riverside]);
+
+    api.store.insertHomeowner({
+      id: 'uid-other',
+      uid: 'uid-other',
+      firstName: 'Other',
+      lastName: 'Person',
+      email: 'other@demo.test',
+      phone: '',
+    });
+    expect((await claim(api, 'uid-other', customerId)).status).toBe(409);
   });
 
   it('is not seeded again on a later start', async () => {
@@ -154,5 +173,60 @@ describe('demo data', () => {
     expect(api.seeded).toBeNull();
     expect(ensured).toHaveLength(1);
     expect(api.store.listProviders()).toHaveLength(4);
+  });
+});
+
+describe('a data folder seeded while the demo customer ids were fixed words', () => {
+  const FIXED = {
+    [DEMO_IDS.greenway]: 'cus-greenway-demo',
+    [DEMO_IDS.riverside]: 'cus-riverside-demo',
+  };
+  let oldDir: string;
+
+  afterAll(() => rmSync(oldDir, { recursive: true, force: true }));
+
+  it('gets random ids on its next start, every reference and the printed link with them', async () => {
+    oldDir = mkdtempSync(join(tmpdir(), 'lc-seed-old-'));
+    let old = await start(oldDir);
+    // Turn the fresh seed back into what such a folder holds: fixed ids, no named values.
+    const db = old.store.db;
+    db.exec('BEGIN; PRAGMA defer_foreign_keys = ON;');
+    for (const [providerId, fixed] of Object.entries(FIXED)) {
+      const { id } = db
+        .prepare('SELECT id FROM customers WHERE provider_id = ?')
+        .get(providerId) as {
+        id: string;
+      };
+      for (const [table, column] of [
+        ['customers', 'id'],
+        ['customer_addresses', 'customer_id'],
+        ['mappings', 'customer_id'],
+        ['provider_jobs', 'customer_id'],
+      ]) {
+        db.prepare(`UPDATE ${table} SET ${column} = ? WHERE ${column} = ?`).run(fixed, id);
+      }
+    }
+    db.exec('DROP TABLE meta; PRAGMA user_version = 2; COMMIT;');
+    await old.close();
+
+    old = await start(oldDir);
+    try {
+      const ids = (old.store.db.prepare('SELECT id FROM customers').all() as { id: string }[]).map(
+        (r) => r.id,
+      );
+      expect(ids).toEqual([
+        expect.stringMatching(RANDOM_CUSTOMER_ID),
+        expect.stringMatching(RANDOM_CUSTOMER_ID),
+      ]);
+      expect(old.store.db.prepare('PRAGMA foreign_key_check').all()).toEqual([]);
+      const customerId = demoInvitationCustomer(old.store)!;
+      expect(old.demo('http://localhost:8081').invitationLinks[0]).toBe(
+        `http://localhost:8081/invitecustomer/${DEMO_IDS.riverside}/${customerId}`,
+      );
+      const seeded = String(old.store.listHomeowners()[0].id);
+      expect((await claim(old, seeded, customerId)).status).toBe(200);
+    } finally {
+      await old.close();
+    }
   });
 });

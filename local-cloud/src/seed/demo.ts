@@ -13,11 +13,18 @@ export const DEMO_IDS = {
   mowPros: 'prov-mowpros',
   oakHollowProperty: 'adr-demo-oakhollow',
   rivertonProperty: 'adr-demo-riverton',
-  greenwayCustomer: 'cus-greenway-demo',
-  /** The Riverside customer record kept for the demo homeowner, not yet linked: the first invitation link imports it. */
-  riversideCustomer: 'cus-riverside-demo',
   promoCode: 'WELCOME10',
 } as const;
+
+/**
+ * Where the seed notes the Riverside customer record kept for the demo homeowner, not yet
+ * linked, which the first invitation link imports. Its id is random like every customer id.
+ */
+const INVITATION_CUSTOMER = 'demo.invitationCustomer';
+
+export function demoInvitationCustomer(store: MarketplaceStore): string | null {
+  return store.meta(INVITATION_CUSTOMER);
+}
 
 export const APP_VERSION = '1.0.0';
 
@@ -36,20 +43,32 @@ export function demoAccount(env: Record<string, string | undefined> = process.en
   };
 }
 
-/** Two sample invitation links: import a customer record, and set a preferred provider. */
-export function invitationLinks(appOrigin: string): {
-  importCustomer: string;
+/** Two sample invitation links: import a customer record (once seeded), and set a preferred provider. */
+export function invitationLinks(
+  appOrigin: string,
+  customerId: string | null,
+): {
+  importCustomer: string | null;
   preferredProvider: string;
 } {
   const origin = appOrigin.replace(/\/+$/, '');
   return {
-    importCustomer: `${origin}/invitecustomer/${DEMO_IDS.riverside}/${DEMO_IDS.riversideCustomer}`,
+    importCustomer: customerId
+      ? `${origin}/invitecustomer/${DEMO_IDS.riverside}/${customerId}`
+      : null,
     preferredProvider: `${origin}/invitecustomer/${DEMO_IDS.mowPros}`,
   };
 }
 
-export function demoInfo(appOrigin: string, env: Record<string, string | undefined> = process.env) {
-  return { account: demoAccount(env), invitationLinks: invitationLinks(appOrigin) };
+export function demoInfo(
+  appOrigin: string,
+  store: MarketplaceStore,
+  env: Record<string, string | undefined> = process.env,
+) {
+  return {
+    account: demoAccount(env),
+    invitationLinks: invitationLinks(appOrigin, demoInvitationCustomer(store)),
+  };
 }
 
 function addressOf(p: Place, extra: Partial<AddressInput> = {}): AddressInput {
@@ -235,15 +254,12 @@ export function seedDemo(
         },
       ],
     });
-    store.createCustomer(DEMO_IDS.greenway, {
-      id: DEMO_IDS.greenwayCustomer,
-      ...customer(oakHollow),
-    });
-    store.importCustomer(uid, uid, DEMO_IDS.greenway, DEMO_IDS.greenwayCustomer);
-    store.createCustomer(DEMO_IDS.riverside, {
-      id: DEMO_IDS.riversideCustomer,
-      ...customer(riverton),
-    });
+    const greenwayCustomer = store.createCustomer(DEMO_IDS.greenway, customer(oakHollow));
+    store.importCustomer(uid, uid, DEMO_IDS.greenway, greenwayCustomer);
+    store.setMeta(
+      INVITATION_CUSTOMER,
+      store.createCustomer(DEMO_IDS.riverside, customer(riverton)),
+    );
 
     const day = 24 * 3600 * 1000;
     const request = (start: Date, title: string, quantity: number, unitPrice: number) => ({

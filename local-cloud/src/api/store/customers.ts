@@ -2,7 +2,6 @@
 // them; the invitation link's import of a customer.
 import { asText, mappingJson, type Row } from '../records.ts';
 import { fail } from '../reply.ts';
-import { checkId } from '../validate.ts';
 import { sameAddress, type Addresses } from './addresses.ts';
 import type { Ownership } from './ownership.ts';
 import type { Providers } from './providers.ts';
@@ -10,7 +9,6 @@ import { newId, type Sql } from './sql.ts';
 import type { Users } from './users.ts';
 
 export interface CustomerInput {
-  id?: string;
   firstName?: string;
   lastName?: string;
   email?: string;
@@ -83,11 +81,9 @@ export class Customers {
 
   createCustomer(providerId: string, c: CustomerInput): string {
     if (!this.providers.providerRow(providerId)) fail(404, 'unknown provider');
-    const id = c.id ?? newId('CUS');
-    checkId(id, 'id');
+    // Always made here: the id in an invitation link is what claims the record.
+    const id = newId('CUS');
     return this.sql.tx(() => {
-      if (this.sql.get('SELECT 1 AS x FROM customers WHERE id = ?', id))
-        fail(409, 'customer id is taken');
       this.sql.run(
         `INSERT INTO customers (id, provider_id, company_name, first_name, last_name, email, secondary_email, phone,
            secondary_phone, invited_to_verdano_app, invited_to_verdano_app_sent, verdano_app_users,

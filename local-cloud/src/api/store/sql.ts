@@ -6,8 +6,9 @@ import type { Row } from '../records.ts';
 
 export type Param = string | number | null;
 
+/** 128 random bits: ids travel in links (an invitation's customer id is its ticket), so none is guessable. */
 export function newId(prefix: string): string {
-  return `${prefix}-${randomBytes(6).toString('hex')}`;
+  return `${prefix}-${randomBytes(16).toString('hex')}`;
 }
 
 /** A truth value as SQLite keeps it. */
