@@ -196,13 +196,15 @@ export class HomeownerAddressService {
     return response.status === 200;
   }
 
-  async unlinkProviderFromHomeownerAddress(addressId: string): Promise<void> {
-    if (uidOf(this.identity) === undefined) return;
-    await this.fetch(
+  /** True only when the server unlinked it; callers that do not look may ignore it. */
+  async unlinkProviderFromHomeownerAddress(addressId: string): Promise<boolean> {
+    if (uidOf(this.identity) === undefined) return false;
+    const response = await this.fetch(
       `${Constants().unlinkProviderFromHomeownerAddress}addressId=${urlValue(addressId)}`,
       { method: 'PUT', headers: await AuthService.getHeaders(this.identity) },
     );
     this.reloadBothWithoutWaiting();
+    return response.status === 200;
   }
 
   async deleteHomeownerAddress(addressId: string): Promise<boolean> {

@@ -35,6 +35,24 @@ export class HomeownerService {
     return Homeowner.fromJson(await jsonBody(response));
   }
 
+  /**
+   * The profile for the sign-in flows, which must tell a new user from a read
+   * that failed: a blank homeowner only when the server does not know the user
+   * (404); any other status than 200, a failed request or an unreadable body
+   * fails.
+   */
+  async readHomeownerProfile(): Promise<Homeowner> {
+    const uid = uidOf(this.identity);
+    if (uid === undefined) throw new Error('nobody is signed in');
+    const response = await this.fetch(Constants().findHomeownerById + urlValue(uid), {
+      method: 'GET',
+      headers: await AuthService.getHeaders(this.identity),
+    });
+    if (response.status === 404) return new Homeowner();
+    if (response.status !== 200) throw new Error(`homeowner read answered ${response.status}`);
+    return Homeowner.fromJson(await jsonBody(response));
+  }
+
   /** True only when the server stored it. */
   async createHomeowner(homeowner: Homeowner): Promise<boolean> {
     if (uidOf(this.identity) === undefined) return false;

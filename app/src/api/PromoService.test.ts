@@ -35,9 +35,9 @@ describe('redeem against the legacy service', () => {
     const code = issue(7.5);
     const { fetch, sent } = recordingFetch();
     const service = new PromoService(fetch, cloud().identity);
-    expect(await service.redeem(code)).toBe(true);
+    expect(await service.redeem(code)).toBe('redeemed');
     expect(promoCloud().realtime.read(`userCredit/${user.uid}`)).toBe(7.5);
-    expect(await service.redeem(code)).toBe(false);
+    expect(await service.redeem(code)).toBe('refused');
     expect(sent[0].url).toBe(`${cloud().origin}/legacy/Promo/Redeem`);
     expect(sent[0].method).toBe('POST');
     expect(Object.keys(sent[0].headers)).toEqual(['Content-Type']);
@@ -46,9 +46,9 @@ describe('redeem against the legacy service', () => {
     expect(form.get('promocode')).toBe(code);
   });
 
-  it('answers false for an unknown code', async () => {
+  it('refuses an unknown code', async () => {
     cloud().identity.signInAs('promo2@verdano.test');
-    expect(await new PromoService(undefined, cloud().identity).redeem('NOPE')).toBe(false);
+    expect(await new PromoService(undefined, cloud().identity).redeem('NOPE')).toBe('refused');
   });
 });
 
@@ -67,10 +67,15 @@ describe('the request and its answer', () => {
   });
 
   it.each([
-    [500, '{"success":true}', true],
-    [200, '{"success":"true"}', false],
-    [200, '{"success":false}', false],
-    [200, '{}', false],
+    [500, '{"success":true}', 'redeemed'],
+    [200, '{"success":"true"}', 'refused'],
+    [200, '{"success":false}', 'refused'],
+    [200, '{}', 'refused'],
+    // A failed request says nothing about the code.
+    [401, '{"success":false}', 'unchecked'],
+    [404, 'Not Found', 'unchecked'],
+    [500, '{"success":false}', 'unchecked'],
+    [503, '', 'unchecked'],
   ])('status %d with %s answers %s', async (status, body, expected) => {
     const { fetch } = answering(status, body);
     expect(await new PromoService(fetch, signedIn()).redeem('X')).toBe(expected);

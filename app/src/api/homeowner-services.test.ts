@@ -56,7 +56,7 @@ describe('without a signed-in user', () => {
     expect(await addresses.getHomeownerAddresses()).toEqual([]);
     expect(await addresses.getExclusiveProviderDetails()).toBeUndefined();
     expect(await addresses.linkProviderToHomeownerAddress('p', 'a')).toBe(false);
-    expect(await addresses.unlinkProviderFromHomeownerAddress('a')).toBeUndefined();
+    expect(await addresses.unlinkProviderFromHomeownerAddress('a')).toBe(false);
     expect(await addresses.deleteHomeownerAddress('a')).toBe(false);
     expect(await users.createUser(new Users({ id: 'u' }))).toEqual(new Users());
     expect(await users.updateUser(new Users({ id: 'u' }))).toBe(false);
@@ -299,9 +299,10 @@ describe('HomeownerAddressService', () => {
     expect(await service.linkProviderToHomeownerAddress('no-such', address.id)).toBe(false);
     expect(await service.linkProviderToHomeownerAddress(provider.id, address.id)).toBe(true);
     expect(stored()[0].providerId).toBe(provider.id);
-    await service.unlinkProviderFromHomeownerAddress(address.id);
+    expect(await service.unlinkProviderFromHomeownerAddress('no-such')).toBe(false);
+    expect(await service.unlinkProviderFromHomeownerAddress(address.id)).toBe(true);
     expect(stored()[0].providerId).toBeNull();
-    expect(reloads.started).toHaveLength(6);
+    expect(reloads.started).toHaveLength(8);
     await settle(reloads.idle);
 
     Registry.clear();

@@ -82,6 +82,7 @@ describe('Promo/Redeem', () => {
     expect(t.realtime.read('userCredit/uidA')).toBe(7.5);
 
     const second = await redeem(t.identity.tokenFor('uidA'), 'SPRING5');
+    expect(second.status).toBe(200);
     expect(await second.json()).toMatchObject({ success: false });
     expect(t.realtime.read('userCredit/uidA')).toBe(7.5);
 
@@ -90,7 +91,7 @@ describe('Promo/Redeem', () => {
   });
 
   it.each([
-    ['an unknown code', () => redeem(t.identity.tokenFor('uidA'), 'NOPE'), 404],
+    ['an unknown code', () => redeem(t.identity.tokenFor('uidA'), 'NOPE'), 200],
     ['an empty code', () => redeem(t.identity.tokenFor('uidA'), ''), 400],
     ['a token that does not verify', () => redeem('not-a-token', 'SPRING5'), 401],
   ])('answers success false for %s', async (_name, send, status) => {

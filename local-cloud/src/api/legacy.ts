@@ -70,6 +70,10 @@ function redeem(deps: LegacyDeps, body: string): Reply {
     });
     return { status: 200, json: { success: true, amount, credit } };
   } catch (e) {
+    // A code that is unknown or already used is an answer about the code, not a
+    // failed request: 200, so that clients can tell the two apart.
+    if (e instanceof HttpError && (e.status === 404 || e.status === 409))
+      return { status: 200, json: { success: false, error: e.message } };
     if (e instanceof HttpError)
       return { status: e.status, json: { success: false, error: e.message } };
     // The credit write failed; the redemption was rolled back, so the code can be tried again.

@@ -1,6 +1,7 @@
 // Pieces the sign-in and account forms share: the outlined field with its
 // message, the eye button, the filled button and the logo.
 import {
+  ActivityIndicator,
   Image,
   Pressable,
   StyleSheet,
@@ -103,6 +104,8 @@ export interface FilledButtonProps {
   paddingVertical?: number;
   color?: string;
   labelStyle?: StyleProp<TextStyle>;
+  /** While its action runs: a small spinner beside the label, and "busy" for assistive technology. */
+  busy?: boolean;
 }
 
 /** A button filled with the theme's primary colour (or the given one), white label. */
@@ -116,12 +119,14 @@ export function FilledButton({
   paddingVertical = 12,
   color,
   labelStyle,
+  busy = false,
 }: FilledButtonProps) {
   const theme = useAppTheme();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={{ busy }}
       onPress={onPress}
       style={({ pressed }) => [
         styles.filled,
@@ -135,7 +140,10 @@ export function FilledButton({
         },
       ]}
     >
-      <Text style={[styles.filledLabel, { fontSize }, labelStyle]}>{label}</Text>
+      <View style={styles.filledRow}>
+        {busy ? <ActivityIndicator size="small" color="#FFFFFF" style={styles.spinner} /> : null}
+        <Text style={[styles.filledLabel, { fontSize }, labelStyle]}>{label}</Text>
+      </View>
     </Pressable>
   );
 }
@@ -192,6 +200,8 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     minHeight: 44,
   },
+  filledRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  spinner: { marginRight: 8 },
   filledLabel: { color: '#FFFFFF', textAlign: 'center' },
   textButton: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
   textButtonLabel: { fontSize: 14, fontWeight: '600', textAlign: 'center' },

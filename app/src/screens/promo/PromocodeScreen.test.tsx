@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderPage } from '../../../test/render';
 import { setAppFetch } from '../../api/http';
@@ -9,6 +9,7 @@ import { MemoryIdentity } from '../../platform/identity/memory';
 import { createMemoryRealtime } from '../../platform/realtime/memory';
 import { Registry } from '../../utilities/Registry';
 import { dialogs } from '../../utilities/ui';
+import { UNCHECKED_MESSAGE } from './PromocodeScreen';
 
 function signedIn() {
   Registry.find(HomeownerController).homeowner.value = new Homeowner({
@@ -20,6 +21,9 @@ function signedIn() {
   identity.setCurrentUser({ uid: 'u1', email: null, displayName: null, phoneNumber: null });
   return identity;
 }
+
+const busy = () =>
+  screen.getByRole('button', { name: 'Add promocode' }).props.accessibilityState?.busy;
 
 function answering(body: string) {
   const sent: string[] = [];
@@ -61,17 +65,53 @@ describe('PromocodeScreen', () => {
     expect(screen.getByLabelText('Enter promocode').props.value).toBe(' WELCOME10 ');
   });
 
-  it('shows nothing when the request fails', async () => {
-    setAppFetch(async () => {
-      throw new TypeError('network down');
+  it.each([
+    ['401', () => new Response('{"success":false,"error":"invalid token"}', { status: 401 })],
+    ['404', () => new Response('Not Found', { status: 404 })],
+    ['500', () => new Response('{"success":false}', { status: 500 })],
+    [
+      'no answer',
+      () => {
+        throw new TypeError('network down');
+      },
+    ],
+  ])('a request that fails (%s) says the code could not be checked and keeps it', async (_n, answer) => {
+    setAppFetch(async () => answer());
+    await renderPage('PromocodeScreen', undefined, {
+      identity: signedIn(),
+      realtime: createMemoryRealtime(),
+    });
+    await fireEvent.changeText(screen.getByLabelText('Enter promocode'), 'SPRING5');
+    await fireEvent.press(screen.getByRole('button', { name: 'Add promocode' }));
+    await waitFor(() =>
+      expect(dialogs.value.map((d) => [d.title, d.message])).toEqual([
+        ['Uh oh :(', UNCHECKED_MESSAGE],
+      ]),
+    );
+    expect(screen.getByLabelText('Enter promocode').props.value).toBe('SPRING5');
+  });
+
+  it('sends one request for taps made while it runs, and shows that it runs', async () => {
+    let release: () => void = () => {};
+    const sent: string[] = [];
+    setAppFetch(async (_url, init) => {
+      sent.push(String(init?.body));
+      await new Promise<void>((r) => (release = r));
+      return new Response('{"success":false}', { status: 200 });
     });
     await renderPage('PromocodeScreen', undefined, {
       identity: signedIn(),
       realtime: createMemoryRealtime(),
     });
-    await fireEvent.changeText(screen.getByLabelText('Enter promocode'), 'X');
-    await fireEvent.press(screen.getByRole('button', { name: 'Add promocode' }));
-    await new Promise((r) => setTimeout(r, 20));
-    expect(dialogs.value).toEqual([]);
+    await fireEvent.changeText(screen.getByLabelText('Enter promocode'), 'NOPE');
+    const button = screen.getByRole('button', { name: 'Add promocode' });
+    await fireEvent.press(button);
+    await fireEvent.press(button);
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(busy()).toBe(true);
+    await act(async () => release());
+    await waitFor(() => expect(dialogs.value.map((d) => d.title)).toEqual(['Incorrect promocode.']));
+    expect(busy()).toBe(false);
+    expect(sent).toHaveLength(1);
   });
 });

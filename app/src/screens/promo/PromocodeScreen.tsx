@@ -1,10 +1,20 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useEffect, useReducer, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
 import { PromoService } from '../../api/PromoService';
 import { HomeownerController } from '../../controllers/HomeownerController';
 import { AppBar } from '../../fragments/general/AppBar';
 import { layer } from '../../platform/layers';
+import { useActionGuard } from '../../utilities/ActionGuard';
+import { showFailure } from '../../utilities/confirmDialog';
 import { Registry } from '../../utilities/Registry';
 import { useAppTheme } from '../../utilities/useAppTheme';
 import { Utility } from '../../utilities/Utility';
@@ -12,6 +22,7 @@ import { addPromocode, DEFAULT_CREDIT_TEXT, loadCredit } from './promocode';
 
 const INCORRECT_TITLE = 'Incorrect promocode.';
 const INCORRECT_MESSAGE = 'Your promocode was not found, please try again.';
+export const UNCHECKED_MESSAGE = 'Your promocode could not be checked. Please try again.';
 
 /** The homeowner's promotional credit, and redeeming a code. */
 export function PromocodeScreen() {
@@ -20,7 +31,7 @@ export function PromocodeScreen() {
   const [promoCode, setPromoCode] = useState('');
   const [creditText, setCreditText] = useState(DEFAULT_CREDIT_TEXT);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const busy = useRef(false);
+  const { guard, running } = useActionGuard();
 
   useEffect(() => {
     let shown = true;
@@ -36,20 +47,17 @@ export function PromocodeScreen() {
     };
   }, [controller]);
 
-  const onAdd = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
+  const onAdd = () =>
+    guard.run(async () => {
       const outcome = await addPromocode(promoCode, (code) => new PromoService().redeem(code));
       if (outcome === 'redeemed') {
         Utility.showAlertDialog('Success', 'Your promocode has been redeemed.', redraw);
       } else if (outcome === 'incorrect') {
         Utility.showAlertDialog(INCORRECT_TITLE, INCORRECT_MESSAGE);
+      } else {
+        showFailure(UNCHECKED_MESSAGE);
       }
-    } finally {
-      busy.current = false;
-    }
-  };
+    });
 
   return (
     <View style={styles.page}>
@@ -74,9 +82,11 @@ export function PromocodeScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Add promocode"
+          accessibilityState={{ busy: running }}
           onPress={() => void onAdd()}
           style={[styles.button, { backgroundColor: theme.primary }]}
         >
+          {running ? <ActivityIndicator size="small" color="#FFFFFF" style={styles.spinner} /> : null}
           <Text style={styles.buttonText}>Add promocode</Text>
         </Pressable>
       </ScrollView>
@@ -106,8 +116,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 30,
     paddingVertical: 10,
     minHeight: 44,
+    flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
+  spinner: { marginRight: 8 },
   buttonText: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
 });

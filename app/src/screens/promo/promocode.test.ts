@@ -31,19 +31,20 @@ test('creditTextOf leaves maps and lists alone', () => {
 
 describe('addPromocode', () => {
   it('refuses the empty code without a request', async () => {
-    const redeem = jest.fn(async () => true);
+    const redeem = jest.fn(async () => 'redeemed' as const);
     expect(await addPromocode('', redeem)).toBe('incorrect');
     expect(redeem).not.toHaveBeenCalled();
   });
 
   it.each([
-    [async () => true, 'redeemed'],
-    [async () => false, 'incorrect'],
+    [async () => 'redeemed' as const, 'redeemed'],
+    [async () => 'refused' as const, 'incorrect'],
+    [async () => 'unchecked' as const, 'unchecked'],
     [
       async () => {
         throw new TypeError('network down');
       },
-      'failed',
+      'unchecked',
     ],
   ])('%#: answers %s', async (redeem, outcome) => {
     expect(await addPromocode(' CODE ', redeem)).toBe(outcome);

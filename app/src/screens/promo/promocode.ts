@@ -1,4 +1,5 @@
 // The promo code screen's operations, apart from drawing.
+import type { RedeemAnswer } from '../../api/PromoService';
 import type { DbRef } from '../../platform/realtime/types';
 import { log } from '../../utilities/log';
 
@@ -27,21 +28,23 @@ export async function loadCredit(
   }
 }
 
-export type RedeemOutcome = 'redeemed' | 'incorrect' | 'failed';
+export type RedeemOutcome = 'redeemed' | 'incorrect' | 'unchecked';
 
 /**
- * "Add promocode": an empty code is refused without a request; any failure of
- * the request or its answer ends quietly.
+ * "Add promocode": an empty code is refused without a request. A request that
+ * fails, or an answer that says nothing about the code, leaves it unchecked:
+ * the code is not called unknown for a failure of the service.
  */
 export async function addPromocode(
   promoCode: string,
-  redeem: (code: string) => Promise<boolean>,
+  redeem: (code: string) => Promise<RedeemAnswer>,
 ): Promise<RedeemOutcome> {
   if (promoCode === '') return 'incorrect';
   try {
-    return (await redeem(promoCode)) ? 'redeemed' : 'incorrect';
+    const answer = await redeem(promoCode);
+    return answer === 'redeemed' ? 'redeemed' : answer === 'refused' ? 'incorrect' : 'unchecked';
   } catch (e) {
     log('promo redeem failed', e);
-    return 'failed';
+    return 'unchecked';
   }
 }
