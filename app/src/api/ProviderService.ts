@@ -70,16 +70,28 @@ export class ProviderService {
 
   /** Never fails: an empty list for every failure. */
   async findProvidersByLatLng(latitude: number, longitude: number): Promise<Provider[]> {
+    return (await this.searchProvidersByLatLng(latitude, longitude)) ?? [];
+  }
+
+  /**
+   * The providers near a position, or undefined when the search failed (no
+   * answer, a status other than 200, an unreadable body), so that a screen can
+   * tell a failed search from a position nobody serves.
+   */
+  async searchProvidersByLatLng(
+    latitude: number,
+    longitude: number,
+  ): Promise<Provider[] | undefined> {
     try {
       const response = await this.fetch(
         `${Constants().findProvidersByLatLng}lat=${coordinateText(latitude)}&lng=${coordinateText(longitude)}`,
         { method: 'GET', headers: await AuthService.getHeaders(this.identity) },
       );
-      if (response.status !== 200) return [];
+      if (response.status !== 200) return undefined;
       return Provider.fromJsonList(await jsonBody(response));
     } catch (e) {
       log('findProvidersByLatLng failed', e);
-      return [];
+      return undefined;
     }
   }
 

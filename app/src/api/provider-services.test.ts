@@ -114,14 +114,16 @@ describe('findProvidersByLatLng', () => {
     expect(near.map((p) => p.id)).toContain(provider.id);
   });
 
-  it('answers an empty list on any failure', async () => {
+  it('answers an empty list on any failure; the search variant tells it from an empty area', async () => {
     cloud().cloud.api.store.insertProvider(providerFixture());
     signInNewHomeowner(cloud());
     const service = new ProviderService();
+    expect(await service.searchProvidersByLatLng(1, 1)).toEqual([]);
     for (const fault of [{ failShare: 1, failStatus: 503 }, { malformed: true }]) {
       cloud().faults.reset();
       cloud().faults.add({ pattern: 'findProvidersByLatLng', ...fault });
       expect(await service.findProvidersByLatLng(38.05, -78.43)).toEqual([]);
+      expect(await service.searchProvidersByLatLng(38.05, -78.43)).toBeUndefined();
     }
   });
 });

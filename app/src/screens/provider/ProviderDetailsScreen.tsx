@@ -16,12 +16,15 @@ import { AppBar } from '../../fragments/general/AppBar';
 import { BodyCardTitle } from '../../fragments/general/BodyCardTitle';
 import { Icon } from '../../fragments/general/Icon';
 import { OvalButton, OvalIcon } from '../../fragments/general/OvalButton';
+import { ProgressOverlay } from '../../fragments/general/ProgressOverlay';
 import { ImageGrid } from '../../fragments/images/ImageGrid';
 import { BusinessListItem } from '../../fragments/provider/BusinessListItem';
 import { ServicesData } from '../../fragments/provider/ServicesData';
 import type { Address } from '../../models/homeowner/Address';
 import type { Provider } from '../../models/provider/Provider';
 import { AppLocalizations } from '../../utilities/AppLocalization';
+import { useActionGuard } from '../../utilities/ActionGuard';
+import { confirmOkCancel, showFailure } from '../../utilities/confirmDialog';
 import { log } from '../../utilities/log';
 import { Registry } from '../../utilities/Registry';
 import { MyRouter } from '../../utilities/Router';
@@ -33,24 +36,37 @@ import { chatParamsFor, portfolioOf, serviceTitlesOf } from './providerScreens';
 export const ADD_PROVIDER_QUESTION =
   'Are you sure you want to add this as your preferred provider?';
 
-/** Links the provider to the property; a failure is not reported, the home screen shows the outcome. */
+export const LINK_FAILED_TEXT =
+  'This provider could not be added as your preferred provider. Please try again.';
+
+/** Links the provider to the property; true only when the server linked them. */
 export async function setProviderIdOnAddress(
   provider: Provider,
   address: Address | undefined,
-): Promise<void> {
+): Promise<boolean> {
   try {
     if (!provider.id || !address?.id) throw new Error('provider or property without an id');
-    await new HomeownerAddressService().linkProviderToHomeownerAddress(provider.id, address.id);
+    return await new HomeownerAddressService().linkProviderToHomeownerAddress(
+      provider.id,
+      address.id,
+    );
   } catch (e) {
     log('setProviderIdOnAddress failed', e);
+    return false;
   }
 }
 
-/** Asks, links the provider to the property, and goes home. */
-export function confirmPreferredProvider(provider: Provider, address: Address | undefined): void {
-  Utility.showAlertDialog(AppLocalizations.of().get('add'), ADD_PROVIDER_QUESTION, () => {
-    void setProviderIdOnAddress(provider, address).then(() => MyRouter.switchToHome());
-  });
+/**
+ * Asks, links the provider to the property, and goes home. A link that fails
+ * or gets no answer is said, and the screen stays for another try.
+ */
+export async function confirmPreferredProvider(
+  provider: Provider,
+  address: Address | undefined,
+): Promise<void> {
+  if (!(await confirmOkCancel(AppLocalizations.of().get('add'), ADD_PROVIDER_QUESTION))) return;
+  if (await setProviderIdOnAddress(provider, address)) MyRouter.switchToHome();
+  else showFailure(LINK_FAILED_TEXT);
 }
 
 /** One provider for one property: card, contact, services, photos; in add mode, "Add Provider". */
@@ -61,6 +77,7 @@ export function ProviderDetailsScreen() {
   const { address, provider, googleData } = params;
   const addMode = params.addMode === true;
   const [controller] = useState(() => Registry.find(HomeownerController));
+  const { guard: linking, running: isLinking } = useActionGuard();
   // Made once, when the screen opens.
   const portfolio = useMemo(() => portfolioOf(provider, googleData), [provider, googleData]);
   const serviceTitles = useMemo(() => serviceTitlesOf(provider), [provider]);
@@ -132,11 +149,12 @@ export function ProviderDetailsScreen() {
             height={50}
             onTap={() => {
               Keyboard.dismiss();
-              confirmPreferredProvider(provider, address);
+              void linking.run(() => confirmPreferredProvider(provider, address));
             }}
           />
         </View>
       ) : null}
+      <ProgressOverlay visible={isLinking} />
     </View>
   );
 }

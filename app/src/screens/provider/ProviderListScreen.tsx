@@ -1,5 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { ProviderService } from '../../api/ProviderService';
@@ -10,11 +10,12 @@ import { ProgressOverlay } from '../../fragments/general/ProgressOverlay';
 import { ProviderListItem } from '../../fragments/provider/ProviderListItem';
 import { GoogleData } from '../../models/homeowner/GoogleData';
 import type { Provider } from '../../models/provider/Provider';
+import { useActionGuard } from '../../utilities/ActionGuard';
 import { log } from '../../utilities/log';
 import { MyRouter } from '../../utilities/Router';
 import type { RootStackParamList } from '../../utilities/routes';
 import { Utility } from '../../utilities/Utility';
-import { OUTSIDE_AREA_TEXT, shownProviders } from './providerScreens';
+import { OUTSIDE_AREA_TEXT, SEARCH_FAILED_TEXT, shownProviders } from './providerScreens';
 
 /** The providers that serve a property, narrowed by name. */
 export function ProviderListScreen() {
@@ -23,40 +24,43 @@ export function ProviderListScreen() {
   const { width } = useWindowDimensions();
   const [isLoading, setIsLoading] = useState(true);
   const [providers, setProviders] = useState<Provider[]>([]);
+  // A failed search is not an empty service area: it says so and offers another try.
+  const [failed, setFailed] = useState(false);
   const [searchText, setSearchText] = useState('');
-  const opening = useRef(false);
+  const { guard: opening } = useActionGuard();
+  const shownRef = useRef(true);
 
-  useEffect(() => {
-    let shown = true;
-    void (async () => {
-      let found: Provider[] = [];
-      // Without a position there is nothing to ask: the property shows as outside the area.
-      if (address.lat != null && address.lng != null) {
-        found = await new ProviderService().findProvidersByLatLng(address.lat, address.lng);
-      } else {
-        log('provider search: the property has no position');
-      }
-      if (!shown) return;
-      setProviders(found);
-      setIsLoading(false);
-    })();
-    return () => {
-      shown = false;
-    };
+  const load = useCallback(async () => {
+    setIsLoading(true);
+    setFailed(false);
+    let found: Provider[] | undefined = [];
+    // Without a position there is nothing to ask: the property shows as outside the area.
+    if (address.lat != null && address.lng != null) {
+      found = await new ProviderService().searchProvidersByLatLng(address.lat, address.lng);
+    } else {
+      log('provider search: the property has no position');
+    }
+    if (!shownRef.current) return;
+    setProviders(found ?? []);
+    setFailed(found === undefined);
+    setIsLoading(false);
   }, [address]);
 
-  const open = async (provider: Provider) => {
-    if (opening.current) return;
-    opening.current = true;
-    try {
+  useEffect(() => {
+    shownRef.current = true;
+    void load();
+    return () => {
+      shownRef.current = false;
+    };
+  }, [load]);
+
+  const open = (provider: Provider) =>
+    opening.run(async () => {
       let googleData = new GoogleData();
       const placeId = provider.address[0]?.placeId;
       if (placeId) googleData = await GoogleData.getGoogleData(placeId);
       MyRouter.push('ProviderDetailsScreen', { address, provider, addMode: true, googleData });
-    } finally {
-      opening.current = false;
-    }
-  };
+    });
 
   const shown = shownProviders(providers, searchText);
   return (
@@ -77,7 +81,21 @@ export function ProviderListScreen() {
         <View style={styles.gap20} />
         {shown.length === 0 ? (
           <View style={styles.inset}>
-            {isLoading ? null : (
+            {isLoading ? null : failed ? (
+              <>
+                <View style={styles.gap20} />
+                <Text style={styles.message}>{SEARCH_FAILED_TEXT}</Text>
+                <View style={styles.gap20} />
+                <OvalButton
+                  label="Try again"
+                  icon={<OvalIcon name="refresh" />}
+                  width={width / 2}
+                  height={50}
+                  onTap={() => void load()}
+                />
+                <View style={styles.gap10} />
+              </>
+            ) : (
               <>
                 <View style={styles.gap20} />
                 <Text style={styles.message}>{OUTSIDE_AREA_TEXT}</Text>

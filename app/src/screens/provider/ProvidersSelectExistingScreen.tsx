@@ -3,7 +3,9 @@ import { Fragment } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '../../fragments/general/AppBar';
+import { ProgressOverlay } from '../../fragments/general/ProgressOverlay';
 import { ProviderListItem } from '../../fragments/provider/ProviderListItem';
+import { useActionGuard } from '../../utilities/ActionGuard';
 import { MyRouter } from '../../utilities/Router';
 import type { RootStackParamList } from '../../utilities/routes';
 import { useAppTheme } from '../../utilities/useAppTheme';
@@ -14,6 +16,7 @@ export function ProvidersSelectExistingScreen() {
   const theme = useAppTheme();
   const { params } = useRoute<RouteProp<RootStackParamList, 'ProvidersSelectExistingScreen'>>();
   const { eligibleProviders, address } = params;
+  const { guard: linking, running: isLinking } = useActionGuard();
   return (
     <View style={styles.page}>
       <AppBar title="Existing Providers" />
@@ -28,7 +31,8 @@ export function ProvidersSelectExistingScreen() {
           {eligibleProviders.map((p, i) => (
             <Fragment key={p.id ?? `p${i}`}>
               {i > 0 ? <View style={styles.divider} /> : null}
-              <ProviderListItem provider={p} onTap={() => confirmPreferredProvider(p, address)} />
+              <ProviderListItem provider={p} onTap={() => void linking.run(() => confirmPreferredProvider(p, address))}
+              />
             </Fragment>
           ))}
         </View>
@@ -44,6 +48,7 @@ export function ProvidersSelectExistingScreen() {
           </Text>
         </Pressable>
       </ScrollView>
+      <ProgressOverlay visible={isLinking} />
     </View>
   );
 }

@@ -1,14 +1,21 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { setAppFetch } from '../../api/http';
+import { setAppFetch, type Fetch } from '../../api/http';
 import { Address } from '../../models/homeowner/Address';
 import { GoogleData } from '../../models/homeowner/GoogleData';
 import { Provider } from '../../models/provider/Provider';
 import { MemoryIdentity } from '../../platform/identity/memory';
 import { MyRouter } from '../../utilities/Router';
-import { addressJson, fakeMarketplace, providerJson } from '../home/testing/fakeMarketplace';
+import {
+  addressJson,
+  fakeMarketplace,
+  providerJson,
+  type FakeMarketplace,
+} from '../home/testing/fakeMarketplace';
 import { renderPage } from '../../../test/render';
-import { OUTSIDE_AREA_TEXT } from './providerScreens';
+import { dialogs } from '../../utilities/ui';
+import { LINK_FAILED_TEXT } from './ProviderDetailsScreen';
+import { OUTSIDE_AREA_TEXT, SEARCH_FAILED_TEXT } from './providerScreens';
 
 function signedIn(): MemoryIdentity {
   const identity = new MemoryIdentity();
@@ -17,6 +24,17 @@ function signedIn(): MemoryIdentity {
 }
 
 const property = Address.fromJson(addressJson('a1'));
+
+/** The marketplace, with one kind of request answered by an error status. */
+function withStatus(m: FakeMarketplace, type: string, status: number) {
+  return async (url: string, init?: RequestInit) => {
+    if (url.includes(`type=${type}`)) {
+      m.calls.push(`${init?.method ?? 'GET'} ${url}`);
+      return new Response('{"error":"server"}', { status });
+    }
+    return m.fetch(url, init);
+  };
+}
 
 describe('ProviderListScreen', () => {
   it('shows no message while loading, then filters the providers by name', async () => {
@@ -46,6 +64,22 @@ describe('ProviderListScreen', () => {
     expect(screen.getByLabelText('Contact us')).toBeTruthy();
     await fireEvent.changeText(search, '');
     expect(screen.getByLabelText('Greenway Lawn')).toBeTruthy();
+  });
+
+  it.each([
+    ['refused', (m: FakeMarketplace) => withStatus(m, 'findProvidersByLatLng', 500)],
+    ['unanswered', (m: FakeMarketplace) => ((m.unreachable = ['findProvidersByLatLng']), m.fetch)],
+  ])('a %s search says it could not load, not "outside", and tries again', async (_n, fetchOf) => {
+    const m = fakeMarketplace({ nearby: [providerJson('p1')] });
+    setAppFetch(fetchOf(m));
+    await renderPage('ProviderListScreen', { address: property }, { identity: signedIn() });
+    expect(await screen.findByText(SEARCH_FAILED_TEXT)).toBeTruthy();
+    expect(screen.queryByText(OUTSIDE_AREA_TEXT)).toBeNull();
+    m.unreachable = [];
+    setAppFetch(m.fetch);
+    await fireEvent.press(screen.getByLabelText('Try again'));
+    expect(await screen.findByLabelText('Provider p1')).toBeTruthy();
+    expect(screen.queryByText(SEARCH_FAILED_TEXT)).toBeNull();
   });
 
   it('opens a provider in add mode', async () => {
@@ -116,23 +150,61 @@ describe('ProviderDetailsScreen', () => {
     expect(screen.queryByLabelText('Chat with Provider')).toBeNull();
   });
 
-  it('links the provider after OK and goes home, even when the link fails', async () => {
-    const m = fakeMarketplace({ unreachable: ['linkProviderToHomeownerAddress'] });
-    setAppFetch(m.fetch);
+  async function openInAddMode(fetch: Fetch) {
+    setAppFetch(fetch);
     await renderPage(
       'ProviderDetailsScreen',
       { address: property, provider: full(), addMode: true },
       { identity: signedIn() },
       ['HomePageScreen'],
     );
-    await fireEvent.press(screen.getByLabelText('Add Provider'));
+  }
+
+  it('links once after OK, however often it is tapped meanwhile, then goes home', async () => {
+    const m = fakeMarketplace();
+    let answer: () => void = () => {};
+    const held = new Promise<void>((r) => (answer = r));
+    await openInAddMode(async (url, init) => {
+      if (url.includes('linkProviderToHomeownerAddress')) await held;
+      return m.fetch(url, init);
+    });
+    const add = screen.getByLabelText('Add Provider');
+    await fireEvent.press(add);
+    await fireEvent.press(add);
+    expect(dialogs.value).toHaveLength(1);
     expect(
       screen.getByText('Are you sure you want to add this as your preferred provider?'),
     ).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByLabelText('OK')));
+    expect(screen.getByTestId('progress-overlay')).toBeTruthy();
+    await fireEvent.press(add);
+    expect(dialogs.value).toHaveLength(0);
+    await act(async () => answer());
     // The home page takes this page's place.
     await waitFor(() => expect(MyRouter.stack()).toEqual(['HomePageScreen', 'HomePageScreen']));
-    expect(m.calls.some((c) => c.includes('providerId=p1&homeownerAddressId=a1'))).toBe(true);
+    expect(m.calls.filter((c) => c.includes('providerId=p1&homeownerAddressId=a1'))).toHaveLength(
+      1,
+    );
+  });
+
+  it.each([
+    ['refused', (m: FakeMarketplace) => withStatus(m, 'linkProviderToHomeownerAddress', 500)],
+    ['unanswered', (m: FakeMarketplace) => ((m.unreachable = ['linkProvider']), m.fetch)],
+  ])('a %s link says so and stays, ready for another try', async (_name, fetchOf) => {
+    const m = fakeMarketplace();
+    await openInAddMode(fetchOf(m));
+    await fireEvent.press(screen.getByLabelText('Add Provider'));
+    await act(async () => fireEvent.press(screen.getByLabelText('OK')));
+    await waitFor(() =>
+      expect(dialogs.value.map((d) => [d.title, d.message])).toEqual([
+        ['Uh oh :(', LINK_FAILED_TEXT],
+      ]),
+    );
+    expect(MyRouter.stack()).toEqual(['HomePageScreen', 'ProviderDetailsScreen']);
+    expect(screen.queryByTestId('progress-overlay')).toBeNull();
+    await fireEvent.press(screen.getByLabelText('OK'));
+    await fireEvent.press(screen.getByLabelText('Add Provider'));
+    expect(dialogs.value).toHaveLength(1);
   });
 });
 

@@ -45,3 +45,5 @@ export const OUTSIDE_AREA_TEXT =
   'The address you entered is outside of our service area at this time. ' +
   "Please drop us a note about where you are and what services you're looking for " +
   "and we'll let you know when we expand into your area. Thank you!";
+
+export const SEARCH_FAILED_TEXT = 'We could not load the providers for this address.';
