@@ -15,6 +15,8 @@ import {
   type FakeMarketplace,
 } from '../home/testing/fakeMarketplace';
 import { renderPage } from '../../../test/render';
+import { dialogs } from '../../utilities/ui';
+import { DELETE_FAILED_TEXT, UNLINK_FAILED_TEXT } from './addressFlows';
 import { PREFERRED_PROVIDER_TEXT } from './AddressDetailsScreen';
 
 function signedIn(): MemoryIdentity {
@@ -62,43 +64,82 @@ describe('AddressDetailsScreen', () => {
     expect(screen.getByLabelText('Create Job')).toBeTruthy();
   });
 
-  it('deletes the property at once, without a dialog, and goes home', async () => {
+  it('deletes the property at once, without a dialog, once however often tapped, and goes home', async () => {
     const m = fakeMarketplace({ addresses: [addressJson('a1')] });
-    await openDetails(m, property());
+    let answer: () => void = () => {};
+    const held = new Promise<void>((r) => (answer = r));
+    setAppFetch(async (url, init) => {
+      if (init?.method === 'DELETE') await held;
+      return m.fetch(url, init);
+    });
+    await renderPage('AddressDetailsScreen', { address: property() }, { identity: signedIn() }, [
+      'HomePageScreen',
+    ]);
     await fireEvent.press(screen.getByLabelText('Delete property'));
+    await fireEvent.press(screen.getByLabelText('Delete property'));
+    expect(dialogs.value).toEqual([]);
+    expect(screen.getByTestId('progress-overlay')).toBeTruthy();
+    await act(async () => answer());
     await waitFor(() => expect(MyRouter.stack()).toEqual(['HomePageScreen', 'HomePageScreen']));
     expect(m.calls.filter((c) => c.startsWith('DELETE'))).toHaveLength(1);
   });
 
-  it('stays usable when the deletion gets no answer at all', async () => {
-    const m = fakeMarketplace({ unreachable: ['addressId=a1'] });
+  it.each([
+    ['refuses', () => fakeMarketplace({ addresses: [] })],
+    ['does not answer', () => fakeMarketplace({ unreachable: ['addressId=a1'] })],
+  ])('stays on the details, says so and is usable when the server %s', async (_n, market) => {
+    const m = market();
     const provider = Provider.fromJson(providerJson('p1'));
     await openDetails(m, property({ providerId: 'p1' }), provider);
     await screen.findByLabelText('Remove preferred provider');
     await fireEvent.press(screen.getByLabelText('Delete property'));
-    await waitFor(() => expect(m.calls.some((c) => c.startsWith('DELETE'))).toBe(true));
-    await waitFor(() => expect(screen.queryByTestId('progress-overlay')).toBeNull());
+    await waitFor(() =>
+      expect(dialogs.value.map((d) => [d.title, d.message])).toEqual([
+        ['Uh oh :(', DELETE_FAILED_TEXT],
+      ]),
+    );
+    expect(screen.queryByTestId('progress-overlay')).toBeNull();
     expect(MyRouter.stack()).toEqual(['HomePageScreen', 'AddressDetailsScreen']);
+    await fireEvent.press(screen.getByLabelText('OK'));
     // A second try is taken.
     m.unreachable = [];
+    m.addresses = [addressJson('a1')];
     await fireEvent.press(screen.getByLabelText('Delete property'));
     await waitFor(() => expect(MyRouter.stack()).toEqual(['HomePageScreen', 'HomePageScreen']));
   });
 
-  it('removes the preferred provider only after OK, then goes home', async () => {
+  it('removes the preferred provider only after OK, once for two confirmations, then goes home', async () => {
     const m = fakeMarketplace();
     const provider = Provider.fromJson(providerJson('p1'));
     await openDetails(m, property({ providerId: 'p1' }), provider);
-    await fireEvent.press(await screen.findByLabelText('Remove preferred provider'));
+    const remove = await screen.findByLabelText('Remove preferred provider');
+    await fireEvent.press(remove);
     expect(
       screen.getByText('Are you sure you want to delete your preferred provider?'),
     ).toBeTruthy();
     expect(screen.getByText('Delete')).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('Cancel'));
     expect(m.calls.some((c) => c.includes('unlinkProviderFromHomeownerAddress'))).toBe(false);
+    // Two taps open one dialog.
     await fireEvent.press(screen.getByLabelText('Remove preferred provider'));
+    await fireEvent.press(screen.getByLabelText('Remove preferred provider'));
+    expect(dialogs.value).toHaveLength(1);
     await act(async () => fireEvent.press(screen.getByLabelText('OK')));
     await waitFor(() => expect(MyRouter.stack()).toEqual(['HomePageScreen', 'HomePageScreen']));
+    expect(m.calls.filter((c) => c.includes('unlinkProvider'))).toHaveLength(1);
     expect(m.calls.some((c) => c.includes('addressId=a1'))).toBe(true);
+  });
+
+  it('a removal without an answer says so and stays', async () => {
+    const m = fakeMarketplace({ unreachable: ['unlinkProvider'] });
+    const provider = Provider.fromJson(providerJson('p1'));
+    await openDetails(m, property({ providerId: 'p1' }), provider);
+    await fireEvent.press(await screen.findByLabelText('Remove preferred provider'));
+    await act(async () => fireEvent.press(screen.getByLabelText('OK')));
+    await waitFor(() =>
+      expect(dialogs.value.map((d) => d.message)).toEqual([UNLINK_FAILED_TEXT]),
+    );
+    expect(MyRouter.stack()).toEqual(['HomePageScreen', 'AddressDetailsScreen']);
+    expect(screen.queryByTestId('progress-overlay')).toBeNull();
   });
 });

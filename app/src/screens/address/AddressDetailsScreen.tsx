@@ -1,5 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { HomeownerController } from '../../controllers/HomeownerController';
@@ -12,6 +12,8 @@ import { ProgressOverlay } from '../../fragments/general/ProgressOverlay';
 import { BusinessListItem } from '../../fragments/provider/BusinessListItem';
 import type { GoogleData } from '../../models/homeowner/GoogleData';
 import { AppLocalizations } from '../../utilities/AppLocalization';
+import { useActionGuard } from '../../utilities/ActionGuard';
+import { confirmOkCancel } from '../../utilities/confirmDialog';
 import { log } from '../../utilities/log';
 import { Registry } from '../../utilities/Registry';
 import { MyRouter } from '../../utilities/Router';
@@ -35,9 +37,9 @@ export function AddressDetailsScreen() {
   const exclusive = useObservable(controller.exclusiveProvider);
   const [googleData, setGoogleData] = useState<GoogleData | undefined>(undefined);
   const [isLoading, setIsLoading] = useState(true);
-  const [isDeleting, setIsDeleting] = useState(false);
-  const busy = useRef(false);
-  const routing = useRef(false);
+  // One write at a time: deleting the property or removing its provider.
+  const { guard: writing, running: isWriting } = useActionGuard();
+  const { guard: routing } = useActionGuard();
   const hasProvider = !!address.providerId;
 
   // loadQuery
@@ -58,35 +60,18 @@ export function AddressDetailsScreen() {
     };
   }, [provider]);
 
-  const onDelete = () => {
-    if (busy.current) return;
-    busy.current = true;
-    void deleteProperty(address, setIsDeleting).finally(() => {
-      busy.current = false;
-    });
-  };
+  const onDelete = () => void writing.run(() => deleteProperty(address));
 
-  const onRemoveProvider = () => {
-    Utility.showAlertDialog(
-      AppLocalizations.of().get('delete'),
-      'Are you sure you want to delete your preferred provider?',
-      () => {
-        if (busy.current) return;
-        busy.current = true;
-        void removePreferredProvider(address).finally(() => {
-          busy.current = false;
-        });
-      },
-    );
-  };
-
-  const onAddProvider = () => {
-    if (routing.current) return;
-    routing.current = true;
-    void Utility.routeToProviderPage(address).finally(() => {
-      routing.current = false;
+  const onRemoveProvider = () =>
+    void writing.run(async () => {
+      const ok = await confirmOkCancel(
+        AppLocalizations.of().get('delete'),
+        'Are you sure you want to delete your preferred provider?',
+      );
+      if (ok) await removePreferredProvider(address);
     });
-  };
+
+  const onAddProvider = () => void routing.run(() => Utility.routeToProviderPage(address));
 
   return (
     <View style={styles.page}>
@@ -162,7 +147,7 @@ export function AddressDetailsScreen() {
         )}
         <View style={styles.gap15} />
       </ScrollView>
-      <ProgressOverlay visible={isDeleting && hasProvider && !isLoading} />
+      <ProgressOverlay visible={isWriting} />
     </View>
   );
 }

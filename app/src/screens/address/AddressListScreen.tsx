@@ -1,4 +1,4 @@
-import { Fragment, useRef, useState } from 'react';
+import { Fragment, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { HomeownerAddressController } from '../../controllers/HomeownerAddressController';
@@ -7,6 +7,7 @@ import { DrawerScaffold } from '../../fragments/general/DrawerScaffold';
 import { Icon } from '../../fragments/general/Icon';
 import { OvalButton, OvalIcon } from '../../fragments/general/OvalButton';
 import { ProviderLookupsContext, sharedLookups } from '../../fragments/provider/lookups';
+import { useActionGuard } from '../../utilities/ActionGuard';
 import { Registry } from '../../utilities/Registry';
 import { useAppTheme } from '../../utilities/useAppTheme';
 import { useObservable } from '../../utilities/useObservable';
@@ -21,17 +22,13 @@ export function AddressListScreen() {
   const [lookups] = useState(() => sharedLookups());
   const [, redraw] = useState(0);
 
-  const adding = useRef(false);
+  const { guard: adding } = useActionGuard();
 
   // One place search at a time, however often the buttons are tapped.
-  const add = () => {
-    if (adding.current) return;
-    adding.current = true;
-    void addAddressFlow().finally(() => {
-      adding.current = false;
+  const add = () =>
+    void adding.run(addAddressFlow).finally(() => {
       redraw((n) => n + 1);
     });
-  };
 
   return (
     <DrawerScaffold

@@ -5,6 +5,7 @@ import { HomeownerController } from '../../controllers/HomeownerController';
 import type { Address } from '../../models/homeowner/Address';
 import { GoogleData } from '../../models/homeowner/GoogleData';
 import type { Provider } from '../../models/provider/Provider';
+import { showFailure } from '../../utilities/confirmDialog';
 import { log } from '../../utilities/log';
 import { Registry } from '../../utilities/Registry';
 import { MyRouter } from '../../utilities/Router';
@@ -36,46 +37,46 @@ export async function placeDataFor(
   return lookUp(placeId);
 }
 
+export const DELETE_FAILED_TEXT = 'This property could not be deleted. Please try again.';
+export const UNLINK_FAILED_TEXT =
+  'Your preferred provider could not be removed. Please try again.';
+
 /**
- * Deletes the property and goes home, whatever the server answered. Without
- * any answer (no network) the screen stays, usable: the busy flag is cleared
- * on every end.
+ * Deletes the property and goes home. A deletion the server refuses, or one
+ * without any answer, is said, and the details stay open for another try.
  */
 export async function deleteProperty(
   address: Address,
-  setDeleting: (deleting: boolean) => void,
   service: Pick<HomeownerAddressService, 'deleteHomeownerAddress'> = new HomeownerAddressService(),
-): Promise<void> {
-  if (!address.id) {
-    log('a property without an id cannot be deleted');
-    return;
-  }
-  setDeleting(true);
+): Promise<boolean> {
+  let deleted = false;
   try {
-    await service.deleteHomeownerAddress(address.id);
+    if (!address.id) throw new Error('a property without an id cannot be deleted');
+    deleted = await service.deleteHomeownerAddress(address.id);
   } catch (e) {
     log('deleteHomeownerAddress failed', e);
-    setDeleting(false);
-    return;
   }
-  setDeleting(false);
-  MyRouter.switchToHome();
+  if (deleted) MyRouter.switchToHome();
+  else showFailure(DELETE_FAILED_TEXT);
+  return deleted;
 }
 
-/** Unlinks the property's provider and goes home; without an answer the screen stays. */
+/** Unlinks the property's provider and goes home; a refusal or no answer is said and the screen stays. */
 export async function removePreferredProvider(
   address: Address,
   service: Pick<
     HomeownerAddressService,
     'unlinkProviderFromHomeownerAddress'
   > = new HomeownerAddressService(),
-): Promise<void> {
-  if (!address.id) return;
+): Promise<boolean> {
+  let removed = false;
   try {
-    await service.unlinkProviderFromHomeownerAddress(address.id);
+    if (!address.id) throw new Error('a property without an id has no provider to remove');
+    removed = await service.unlinkProviderFromHomeownerAddress(address.id);
   } catch (e) {
     log('unlinkProviderFromHomeownerAddress failed', e);
-    return;
   }
-  MyRouter.switchToHome();
+  if (removed) MyRouter.switchToHome();
+  else showFailure(UNLINK_FAILED_TEXT);
+  return removed;
 }
