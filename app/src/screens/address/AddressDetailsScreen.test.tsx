@@ -136,9 +136,7 @@ describe('AddressDetailsScreen', () => {
     await openDetails(m, property({ providerId: 'p1' }), provider);
     await fireEvent.press(await screen.findByLabelText('Remove preferred provider'));
     await act(async () => fireEvent.press(screen.getByLabelText('OK')));
-    await waitFor(() =>
-      expect(dialogs.value.map((d) => d.message)).toEqual([UNLINK_FAILED_TEXT]),
-    );
+    await waitFor(() => expect(dialogs.value.map((d) => d.message)).toEqual([UNLINK_FAILED_TEXT]));
     expect(MyRouter.stack()).toEqual(['HomePageScreen', 'AddressDetailsScreen']);
     expect(screen.queryByTestId('progress-overlay')).toBeNull();
   });

@@ -38,8 +38,7 @@ export async function placeDataFor(
 }
 
 export const DELETE_FAILED_TEXT = 'This property could not be deleted. Please try again.';
-export const UNLINK_FAILED_TEXT =
-  'Your preferred provider could not be removed. Please try again.';
+export const UNLINK_FAILED_TEXT = 'Your preferred provider could not be removed. Please try again.';
 
 /**
  * Deletes the property and goes home. A deletion the server refuses, or one

@@ -1,7 +1,10 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { appFetch, setAppFetch } from '../../api/http';
 
 import { HORequests, JobItems } from '../../models/jobs/HORequests';
 import { MyRouter } from '../../utilities/Router';
+import { dialogs } from '../../utilities/ui';
 import { renderPage } from '../../../test/render';
 import { fakeMarketplace, providerJson, signedInHomeowner, type Route } from './jobsTestKit';
 
@@ -87,6 +90,31 @@ describe('JobDetailsScreen', () => {
     expect(sent.find((r) => r.url.includes('cancelRequest/'))?.url).toMatch(
       /cancelRequest\/fb1\/r1$/,
     );
+  });
+
+  it('asks once and cancels once for quick taps, covered while it runs', async () => {
+    let answer: () => void = () => {};
+    const held = new Promise<void>((r) => (answer = r));
+    const sent = await openDetails(pending, [['cancelRequest/', () => ({ body: 'success' })]]);
+    const tap = async () =>
+      fireEvent.press(await screen.findByRole('button', { name: 'Delete job' }));
+    const marketplace = appFetch();
+    setAppFetch(async (url, init) => {
+      if (url.includes('cancelRequest/')) await held;
+      return marketplace(url, init);
+    });
+    await tap();
+    await tap();
+    expect(dialogs.value).toHaveLength(1);
+    await fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    expect(screen.getByTestId('progress-overlay')).toBeTruthy();
+    await tap();
+    expect(dialogs.value).toHaveLength(0);
+    await act(async () => answer());
+    await waitFor(() =>
+      expect(MyRouter.stack()).toEqual(['LoginScreen', 'JobDetailsScreen', 'JobsListScreen']),
+    );
+    expect(sent.filter((r) => r.url.includes('cancelRequest/'))).toHaveLength(1);
   });
 
   it('after a confirmed cancellation opens the reloaded jobs list, without the job', async () => {

@@ -15,6 +15,7 @@ import { ProgressOverlay } from '../../fragments/general/ProgressOverlay';
 import { ImageGrid } from '../../fragments/images/ImageGrid';
 import { safeDate } from '../../fragments/jobs/dates';
 import type { JobItems } from '../../models/jobs/HORequests';
+import { useActionGuard } from '../../utilities/ActionGuard';
 import { AppLocalizations } from '../../utilities/AppLocalization';
 import { Registry } from '../../utilities/Registry';
 import { MyRouter } from '../../utilities/Router';
@@ -45,7 +46,8 @@ export function JobDetailsScreen() {
   // Decided once, at opening.
   const [cancellable] = useState(() => canCancel(request));
   const [details, setDetails] = useState<JobDetails>(NOTHING_YET);
-  const [isCancelling, setIsCancelling] = useState(false);
+  // Covers the question and the cancellation: one dialog, one request.
+  const { guard: cancelling, running: isCancelling } = useActionGuard();
   const t = (key: string) => AppLocalizations.of().get(key);
 
   useEffect(() => {
@@ -64,9 +66,19 @@ export function JobDetailsScreen() {
     };
   }, [request]);
 
-  const yes = async () => {
-    setIsCancelling(true);
-    try {
+  const confirmCancel = () =>
+    void cancelling.run(async () => {
+      let yes = false;
+      await openDialog({
+        title: 'Delete Job',
+        message: 'Are you sure you want to delete this job?',
+        dismissible: false,
+        actions: [
+          { label: 'Cancel', style: 'outlined' },
+          { label: 'Yes', style: 'default', onPress: () => (yes = true) },
+        ],
+      });
+      if (!yes) return;
       await cancelJob(request, {
         firebaseUid: () => homeowners.homeowner.value?.homeownerUser?.firebaseUid,
         deletePendingJob: (uid, id) => Utility.deletePendingJob(uid, id),
@@ -74,23 +86,7 @@ export function JobDetailsScreen() {
         openJobsList: () => MyRouter.push('JobsListScreen'),
         alert: (title, message) => void Utility.showMessageDialog(title, message),
       });
-    } finally {
-      setIsCancelling(false);
-    }
-  };
-
-  const confirmCancel = () => {
-    if (isCancelling) return;
-    void openDialog({
-      title: 'Delete Job',
-      message: 'Are you sure you want to delete this job?',
-      dismissible: false,
-      actions: [
-        { label: 'Cancel', style: 'outlined' },
-        { label: 'Yes', style: 'default', onPress: () => void yes() },
-      ],
     });
-  };
 
   const { property, provider, providerJob } = details;
   return (

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { appFetch, setAppFetch } from '../../api/http';
+import { Address } from '../../models/homeowner/Address';
 import { latLngToViewPoint } from '../../platform/maps/mercator';
 import { MyRouter } from '../../utilities/Router';
 import { renderPage } from '../../../test/render';
@@ -63,6 +65,54 @@ describe('JobNewScreen', () => {
     await fireEvent.press(await screen.findByRole('button', { name: 'Submit Request' }));
     expect(await screen.findByText('Total amount cannot be $0.')).toBeTruthy();
     expect(sent.filter((r) => r.method === 'POST')).toEqual([]);
+  });
+
+  describe('the total is the sum of the ticked rows', () => {
+    it.each(['0.0', '00', '5000x', '30001'])(
+      'a lot size of %j unticks "Lawn mowing", the total drops and Submit sends nothing',
+      async (lot) => {
+        const sent = await openNewJob(elmSt);
+        const lotSize = await screen.findByLabelText('Lot size');
+        await fireEvent.changeText(lotSize, '8000');
+        await fireEvent.press(screen.getByRole('checkbox', { name: 'Lawn mowing' }));
+        expect(screen.getByText('Total is: $65.00')).toBeTruthy();
+        await fireEvent.changeText(lotSize, lot);
+        const lawn = screen.getByRole('checkbox', { name: 'Lawn mowing' });
+        expect(lawn.props.accessibilityState?.checked).toBe(false);
+        expect(screen.getByText('Total is: $0.00')).toBeTruthy();
+        await fireEvent.press(screen.getByRole('button', { name: 'Submit Request' }));
+        expect(await screen.findByText('Incorrect Amount')).toBeTruthy();
+        expect(sent.filter((r) => r.method === 'POST')).toEqual([]);
+      },
+    );
+
+    it('choosing another property shows $0.00 until its catalogue is shown', async () => {
+      const pineSt = new Address({ id: 'a3', address: '3 Pine St', providerId: 'p2' });
+      const identity = signedInHomeowner([oakSt, elmSt, pineSt]);
+      let answer: () => void = () => {};
+      const held = new Promise<void>((r) => (answer = r));
+      const sent = fakeMarketplace([
+        ['providerId=p2', () => ({ body: { ...providerJson, id: 'p2', providerName: 'Pine' } })],
+        ['type=getProviderById', () => ({ body: providerJson })],
+      ]);
+      const answering = appFetch();
+      setAppFetch(async (url, init) => {
+        if (url.includes('providerId=p2')) await held;
+        return answering(url, init);
+      });
+      await renderPage('JobNewScreen', { address: oakSt }, { identity }, ['LoginScreen']);
+      await fireEvent.changeText(await screen.findByLabelText('Quantity of Hedges'), '3');
+      expect(screen.getByText('Total is: $37.50')).toBeTruthy();
+      await fireEvent.press(screen.getByRole('button', { name: 'Property 1 Oak St' }));
+      await fireEvent.press(await screen.findByRole('button', { name: '3 Pine St' }));
+      expect(screen.getByText('Total is: $0.00')).toBeTruthy();
+      await fireEvent.press(screen.getByRole('button', { name: 'Submit Request' }));
+      expect(await screen.findByText('Incorrect Amount')).toBeTruthy();
+      await act(async () => answer());
+      expect(await screen.findByText('Pine')).toBeTruthy();
+      expect(screen.getByText('Total is: $0.00')).toBeTruthy();
+      expect(sent.filter((r) => r.method === 'POST')).toEqual([]);
+    });
   });
 
   it('measures the lawn, and the lot size and the price follow', async () => {

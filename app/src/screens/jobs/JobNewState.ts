@@ -8,6 +8,7 @@ import type { Users } from '../../models/homeowner/Users';
 import { HORequests } from '../../models/jobs/HORequests';
 import { realText } from '../../models/json';
 import type { Provider } from '../../models/provider/Provider';
+import { ActionGuard } from '../../utilities/ActionGuard';
 import { getFormattedDate } from '../../utilities/format';
 import type { IncompleteProfileParams, MessagesChatParams } from '../../utilities/routes';
 import {
@@ -125,9 +126,13 @@ export class JobNewState implements EstimateState {
   catalogue = 0;
   shown = true;
 
+  /** One submission at a time, however often "Submit Request" is tapped. */
+  readonly submitting = new ActionGuard();
+  /** One measurement or place search page at a time. */
+  readonly opening = new ActionGuard();
+
   // Each property choice starts a round; answers for an earlier one are dropped.
   private round = 0;
-  private submitting = false;
 
   constructor(
     private readonly deps: JobNewDeps,
@@ -205,6 +210,8 @@ export class JobNewState implements EstimateState {
     const round = this.round;
     this.services = [];
     this.catalogue++;
+    // Nothing is ticked until the new catalogue is shown, so nothing is owed.
+    this.calculateTotal();
     const address = this.address;
     if (this.deps.addresses().length > 0 && address) {
       if (address.providerId == null || address.providerId === '') {
@@ -255,12 +262,15 @@ export class JobNewState implements EstimateState {
   }
 
   async measure(): Promise<void> {
-    if (!this.address) return;
-    const squareFeet = await this.deps.openMeasure(this.address);
-    if (squareFeet === undefined) return;
-    this.lotSizeField = squareFeet;
-    onMeasured(this, squareFeet);
-    this.refresh();
+    const address = this.address;
+    if (!address) return;
+    await this.opening.run(async () => {
+      const squareFeet = await this.deps.openMeasure(address);
+      if (squareFeet === undefined) return;
+      this.lotSizeField = squareFeet;
+      onMeasured(this, squareFeet);
+      this.refresh();
+    });
   }
 
   tick(entry: ServiceEntry, ticked: boolean): void {
@@ -291,7 +301,7 @@ export class JobNewState implements EstimateState {
   }
 
   async addAddress(): Promise<void> {
-    await this.deps.addAddress();
+    await this.opening.run(() => this.deps.addAddress());
     this.refresh();
   }
 
@@ -318,10 +328,10 @@ export class JobNewState implements EstimateState {
   }
 
   async submit(): Promise<void> {
-    if (this.submitting || this.isLoading) return;
-    this.submitting = true;
-    try {
-      if (this.total.toFixed(2) === '0.00') {
+    if (this.isLoading) return;
+    await this.submitting.run(async () => {
+      // A request without service lines is never sent, whatever the total says.
+      if (this.total.toFixed(2) === '0.00' || !this.services.some((e) => e.selected)) {
         this.deps.alert('Incorrect Amount', 'Total amount cannot be $0.');
         return;
       }
@@ -341,9 +351,7 @@ export class JobNewState implements EstimateState {
       } else if (this.shown) {
         this.deps.alert('Request cancelled', 'Your request did not go through. Please try again.');
       }
-    } finally {
-      this.submitting = false;
-    }
+    });
   }
 
   /** Builds the lines and sends the request; true when the server took it. */

@@ -90,7 +90,12 @@ describe('the built-in "Lawn mowing" tiers', () => {
   });
 
   it('uses the first tier that takes the lot, whatever the bounds', () => {
-    const odd = { ...onDemandRatesEntry(), smallMaxSize: 50000, selected: true };
+    const odd = {
+      ...onDemandRatesEntry(),
+      smallMaxSize: 50000,
+      xlargeMaxSize: 60000,
+      selected: true,
+    };
     const state = estimate([odd], { lotSizeText: '40000' });
     calculateTotal(state);
     expect(odd.subTotal).toBe(30);
@@ -244,6 +249,21 @@ describe('lot size and rows', () => {
       '0',
       0,
     ]);
+  });
+
+  it('a lot past the last tier unticks the row and leaves nothing of its price, whatever the bounds', () => {
+    // A tier above the last one's bound would still take the lot.
+    const odd = { ...onDemandRatesEntry(), isDefault: undefined, largeMaxSize: 50000 };
+    const state = estimate([odd]);
+    onLotSizeTextChange(state, '20000');
+    onTickChange(state, odd, true);
+    expect(state.total).toBe(85);
+    onLotSizeTextChange(state, '40000');
+    expect([odd.selected, state.total]).toEqual([false, 0]);
+    expect(serviceRows(state, '40000')[0]).toMatchObject({
+      disabled: true,
+      message: MESSAGE_TOO_LARGE,
+    });
   });
 
   it('takes a measurement in square feet, whatever the unit was', () => {

@@ -126,10 +126,16 @@ function tierAmount(entry: ServiceEntry, lot: number): number {
   return 0;
 }
 
-/** Recomputes each ticked entry's subtotal and the total; unticked entries keep theirs. */
+/**
+ * Recomputes each ticked entry's subtotal and the total; unticked entries keep
+ * theirs. Rows that cannot be ordered at this lot size are unticked first, so
+ * the total is always the sum of the rows shown ticked.
+ */
 export function calculateTotal(state: EstimateState): void {
+  const n = fieldNumber(state.lotSizeText);
   let sum = 0;
   for (const entry of state.services) {
+    if (entry.selected && rowRule(state, entry, n).disabled) entry.selected = false;
     if (!entry.selected) continue;
     let subTotal: number;
     switch (entry.unit) {
@@ -164,40 +170,42 @@ export interface ServiceRow {
 }
 
 /**
- * The rows of the catalogue for the lot-size field's current text. Building
- * them unticks the rows that cannot be ordered at this lot size; the estimate
- * is not recomputed here.
+ * What a row says under its title and whether it can be ticked, for N, the
+ * lot-size number in the field's own unit (0 when it spells none).
+ */
+function rowRule(
+  state: EstimateState,
+  entry: ServiceEntry,
+  n: number,
+): { message?: string; disabled: boolean } {
+  if (entry.unit === 'fixed') {
+    return { message: `Fixed price: $${numberOf(entry.price).toFixed(2)}`, disabled: false };
+  }
+  if (entry.unit === 'sqft') {
+    return n === 0 ? { message: MESSAGE_MEASURE, disabled: true } : { disabled: false };
+  }
+  if (entry.unit !== 'size') return { disabled: false };
+  if (usesYardPrice(state, entry)) return { message: MESSAGE_YARD_PRICE, disabled: false };
+  if (n === 0) return { message: MESSAGE_MEASURE, disabled: true };
+  const x =
+    entry.xlargeMaxSize === undefined
+      ? undefined
+      : state.lotSizeUnit === 'acres'
+        ? entry.xlargeMaxSize / SQFT_PER_ACRE
+        : entry.xlargeMaxSize;
+  if (x !== undefined && n > x) return { message: MESSAGE_TOO_LARGE, disabled: true };
+  return { disabled: false };
+}
+
+/**
+ * The rows of the catalogue for the lot-size field's current text. Drawing
+ * changes nothing: the rows that cannot be ordered at this lot size were
+ * unticked by the last `calculateTotal`, together with the total.
  */
 export function serviceRows(state: EstimateState, lotSizeField: string): ServiceRow[] {
   const n = fieldNumber(lotSizeField);
   return state.services.map((entry): ServiceRow => {
-    let message: string | undefined;
-    let disabled = false;
-    if (entry.unit === 'fixed') {
-      message = `Fixed price: $${numberOf(entry.price).toFixed(2)}`;
-    } else if (entry.unit === 'sqft') {
-      if (n === 0) {
-        message = MESSAGE_MEASURE;
-        disabled = true;
-      }
-    } else if (entry.unit === 'size') {
-      const x =
-        entry.xlargeMaxSize === undefined
-          ? undefined
-          : state.lotSizeUnit === 'acres'
-            ? entry.xlargeMaxSize / SQFT_PER_ACRE
-            : entry.xlargeMaxSize;
-      if (usesYardPrice(state, entry)) {
-        message = MESSAGE_YARD_PRICE;
-      } else if (n === 0) {
-        message = MESSAGE_MEASURE;
-        disabled = true;
-      } else if (x !== undefined && n > x) {
-        message = MESSAGE_TOO_LARGE;
-        disabled = true;
-      }
-    }
-    if (disabled) entry.selected = false;
+    const { message, disabled } = rowRule(state, entry, n);
     const sized = entry.unit === 'size' || entry.unit === 'sqft';
     return {
       entry,

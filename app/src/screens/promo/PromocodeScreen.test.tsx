@@ -75,21 +75,24 @@ describe('PromocodeScreen', () => {
         throw new TypeError('network down');
       },
     ],
-  ])('a request that fails (%s) says the code could not be checked and keeps it', async (_n, answer) => {
-    setAppFetch(async () => answer());
-    await renderPage('PromocodeScreen', undefined, {
-      identity: signedIn(),
-      realtime: createMemoryRealtime(),
-    });
-    await fireEvent.changeText(screen.getByLabelText('Enter promocode'), 'SPRING5');
-    await fireEvent.press(screen.getByRole('button', { name: 'Add promocode' }));
-    await waitFor(() =>
-      expect(dialogs.value.map((d) => [d.title, d.message])).toEqual([
-        ['Uh oh :(', UNCHECKED_MESSAGE],
-      ]),
-    );
-    expect(screen.getByLabelText('Enter promocode').props.value).toBe('SPRING5');
-  });
+  ])(
+    'a request that fails (%s) says the code could not be checked and keeps it',
+    async (_n, answer) => {
+      setAppFetch(async () => answer());
+      await renderPage('PromocodeScreen', undefined, {
+        identity: signedIn(),
+        realtime: createMemoryRealtime(),
+      });
+      await fireEvent.changeText(screen.getByLabelText('Enter promocode'), 'SPRING5');
+      await fireEvent.press(screen.getByRole('button', { name: 'Add promocode' }));
+      await waitFor(() =>
+        expect(dialogs.value.map((d) => [d.title, d.message])).toEqual([
+          ['Uh oh :(', UNCHECKED_MESSAGE],
+        ]),
+      );
+      expect(screen.getByLabelText('Enter promocode').props.value).toBe('SPRING5');
+    },
+  );
 
   it('sends one request for taps made while it runs, and shows that it runs', async () => {
     let release: () => void = () => {};
@@ -110,7 +113,9 @@ describe('PromocodeScreen', () => {
     await waitFor(() => expect(sent).toHaveLength(1));
     expect(busy()).toBe(true);
     await act(async () => release());
-    await waitFor(() => expect(dialogs.value.map((d) => d.title)).toEqual(['Incorrect promocode.']));
+    await waitFor(() =>
+      expect(dialogs.value.map((d) => d.title)).toEqual(['Incorrect promocode.']),
+    );
     expect(busy()).toBe(false);
     expect(sent).toHaveLength(1);
   });

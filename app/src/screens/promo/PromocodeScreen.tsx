@@ -86,7 +86,9 @@ export function PromocodeScreen() {
           onPress={() => void onAdd()}
           style={[styles.button, { backgroundColor: theme.primary }]}
         >
-          {running ? <ActivityIndicator size="small" color="#FFFFFF" style={styles.spinner} /> : null}
+          {running ? (
+            <ActivityIndicator size="small" color="#FFFFFF" style={styles.spinner} />
+          ) : null}
           <Text style={styles.buttonText}>Add promocode</Text>
         </Pressable>
       </ScrollView>

@@ -30,9 +30,7 @@ export function ProviderListScreen() {
   const { guard: opening } = useActionGuard();
   const shownRef = useRef(true);
 
-  const load = useCallback(async () => {
-    setIsLoading(true);
-    setFailed(false);
+  const search = useCallback(async () => {
     let found: Provider[] | undefined = [];
     // Without a position there is nothing to ask: the property shows as outside the area.
     if (address.lat != null && address.lng != null) {
@@ -48,11 +46,18 @@ export function ProviderListScreen() {
 
   useEffect(() => {
     shownRef.current = true;
-    void load();
+    void search();
     return () => {
       shownRef.current = false;
     };
-  }, [load]);
+  }, [search]);
+
+  const tryAgain = () => {
+    if (isLoading) return;
+    setIsLoading(true);
+    setFailed(false);
+    void search();
+  };
 
   const open = (provider: Provider) =>
     opening.run(async () => {
@@ -91,7 +96,7 @@ export function ProviderListScreen() {
                   icon={<OvalIcon name="refresh" />}
                   width={width / 2}
                   height={50}
-                  onTap={() => void load()}
+                  onTap={tryAgain}
                 />
                 <View style={styles.gap10} />
               </>

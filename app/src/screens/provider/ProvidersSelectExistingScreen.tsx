@@ -31,7 +31,9 @@ export function ProvidersSelectExistingScreen() {
           {eligibleProviders.map((p, i) => (
             <Fragment key={p.id ?? `p${i}`}>
               {i > 0 ? <View style={styles.divider} /> : null}
-              <ProviderListItem provider={p} onTap={() => void linking.run(() => confirmPreferredProvider(p, address))}
+              <ProviderListItem
+                provider={p}
+                onTap={() => void linking.run(() => confirmPreferredProvider(p, address))}
               />
             </Fragment>
           ))}
