@@ -9,7 +9,7 @@ import { MyRouter } from '../../utilities/Router';
 import { notices } from '../../utilities/ui';
 import { fakeAppInfo, FakeFederated } from '../../../test/fakes';
 import { renderPage } from '../../../test/render';
-import { LOGIN_ERROR } from './loginFlows';
+import { LOGIN_ERROR, SIGN_IN_FAILED } from './loginFlows';
 import { FakeMarketplace } from './testing/fakeMarketplace';
 
 /** Federated sign-ins come back as the user the test names. */
@@ -30,10 +30,10 @@ async function loginPage(os: 'android' | 'ios' = 'android') {
   const market = new FakeMarketplace();
   setAppFetch(market.fetch);
   const identity = new FederatedIdentity();
-  identity.addAccount('ann@verdano.test', 'secret-1');
+  const annUid = identity.addAccount('ann@verdano.test', 'secret-1');
   const federated = new FakeFederated();
   await renderPage('LoginScreen', undefined, { identity, federated, appInfo: fakeAppInfo(os) });
-  return { market, identity, federated };
+  return { market, identity, federated, annUid };
 }
 
 async function typeAndLogIn(email: string, password: string) {
@@ -64,11 +64,29 @@ describe('LoginScreen, e-mail and password', () => {
   });
 
   it('opens home as the only page, with the shared state loading', async () => {
-    const { market } = await loginPage();
+    const { market, annUid } = await loginPage();
+    market.addHomeowner(annUid, { firstName: 'Ann' });
     await typeAndLogIn('ann@verdano.test  ', 'secret-1');
     await waitFor(() => expect(MyRouter.stack()).toEqual(['HomePageScreen']));
     expect(Registry.isRegistered(HomeownerController)).toBe(true);
     expect(market.bodiesOf('findHomeownerById').length).toBeGreaterThan(0);
+  });
+
+  it('completes an account whose homeowner record was never made, then goes home', async () => {
+    const { market, annUid } = await loginPage();
+    await typeAndLogIn('ann@verdano.test', 'secret-1');
+    expect(await screen.findByText('Profile')).toBeTruthy();
+    expect(MyRouter.stack()).toEqual(['IncompleteProfileScreen']);
+    expect(screen.getByLabelText('Email').props.value).toBe('ann@verdano.test');
+    await fireEvent.changeText(screen.getByLabelText('First Name'), 'Ann');
+    await fireEvent.changeText(screen.getByLabelText('Last Name'), 'Lee');
+    await fireEvent.changeText(screen.getByLabelText('Phone number'), '4345550123');
+    await fireEvent.press(screen.getByLabelText('Save'));
+    await waitFor(() => expect(MyRouter.stack()).toEqual(['HomePageScreen']));
+    expect(market.bodiesOf('createUser')).toEqual([
+      expect.objectContaining({ firebaseUid: annUid, firstName: 'Ann' }),
+    ]);
+    expect(market.homeowners.size).toBe(1);
   });
 
   it('starts one attempt for two quick taps', async () => {
@@ -83,8 +101,11 @@ describe('LoginScreen, e-mail and password', () => {
     await fireEvent.press(screen.getByLabelText('Log in'));
     await fireEvent.press(screen.getByLabelText('Log in with Facebook'));
     expect(signIn).toHaveBeenCalledTimes(1);
+    const busy = (label: string) => screen.getByLabelText(label).props.accessibilityState?.busy;
+    expect([busy('Log in'), busy('Log in with Facebook')]).toEqual([true, false]);
     await act(async () => release());
     expect(await screen.findByText(LOGIN_ERROR)).toBeTruthy();
+    expect(busy('Log in')).toBe(false);
   });
 });
 
@@ -111,16 +132,45 @@ describe('LoginScreen, federated', () => {
     await waitFor(() => expect(MyRouter.stack()).toEqual(['HomePageScreen']));
   });
 
-  it('a failed profile request ends the attempt on the login screen, ready again', async () => {
-    const { market, federated } = await loginPage();
+  it('a profile request without an answer fails the attempt, said, and it is ready again', async () => {
+    const { market, federated, identity } = await loginPage();
     market.offline.add('findHomeownerById');
     federated.facebook = { accessToken: 'fb-token' };
     await fireEvent.press(screen.getByLabelText('Log in with Facebook'));
-    await waitFor(() => expect(market.bodiesOf('findHomeownerById')).toHaveLength(1));
+    expect(await screen.findByText(SIGN_IN_FAILED)).toBeTruthy();
+    expect(identity.currentUser()).toBeNull();
     market.offline.clear();
     await fireEvent.press(screen.getByLabelText('Log in with Facebook'));
     expect(await screen.findByText('Profile')).toBeTruthy();
   });
+
+  it.each([
+    ['Log in with Facebook', 'facebook'],
+    ['Sign in with Apple', 'apple'],
+  ] as const)(
+    'a homeowner read answered 500 fails "%s" and keeps the stored record',
+    async (button, sheet) => {
+      const { market, federated, identity } = await loginPage('ios');
+      identity.federatedUser = { ...identity.federatedUser, uid: 'fb-uid', displayName: 'Jamie' };
+      market.addHomeowner('fb-uid', {
+        firstName: 'Jamie',
+        lastName: 'Rivera',
+        phone: '4345550188',
+      });
+      market.status.findHomeownerById = 500;
+      if (sheet === 'facebook') federated.facebook = { accessToken: 'fb-token' };
+      else federated.apple = { identityToken: 'apple-token' };
+      await fireEvent.press(screen.getByLabelText(button));
+      expect(await screen.findByText(SIGN_IN_FAILED)).toBeTruthy();
+      expect(MyRouter.stack()).toEqual(['LoginScreen']);
+      expect(market.sent.map((r) => r.op)).toEqual(['findHomeownerById']);
+      expect(market.users.get('USR-fb-uid')).toMatchObject({
+        lastName: 'Rivera',
+        phone: '4345550188',
+      });
+      expect(identity.currentUser()).toBeNull();
+    },
+  );
 
   it('shows no Apple button on Android', async () => {
     await loginPage('android');

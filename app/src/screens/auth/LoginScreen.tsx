@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { AuthService } from '../../api/AuthService';
+import { HomeownerService } from '../../api/HomeownerService';
 import { AppBar } from '../../fragments/general/AppBar';
 import { Icon } from '../../fragments/general/Icon';
 import { layer } from '../../platform/layers';
@@ -21,9 +22,11 @@ import { hasErrors, validateEmail, validateForm } from '../../utilities/validato
 import { ERROR_RED, FilledButton, FormField, Logo, TextButton } from './formParts';
 import {
   appleSignIn,
+  emailSignInNext,
   facebookSignIn,
   LOGIN_ERROR,
   loginDeps,
+  SIGN_IN_FAILED,
   type LoginDeps,
   type LoginNext,
 } from './loginFlows';
@@ -31,10 +34,15 @@ import { useBusy } from './useBusy';
 
 const FACEBOOK_BLUE = '#4267B2';
 
+type Attempt = 'email' | 'facebook' | 'apple';
+
 function go(next: LoginNext): void {
   // Every way on from here leaves nothing to go back to.
   if (next.to === 'home') MyRouter.switchToHome(false);
   else if (next.to === 'incomplete') MyRouter.resetTo('IncompleteProfileScreen', next.params);
+  else if (next.to === 'failed') {
+    Utility.showNotice(SIGN_IN_FAILED, { durationMs: 4000, background: ERROR_RED });
+  }
 }
 
 export function LoginScreen() {
@@ -47,19 +55,24 @@ export function LoginScreen() {
   const [obscurePassword, setObscurePassword] = useState(true);
   const [errors, setErrors] = useState<{ email?: string }>({});
 
+  // Which button's attempt runs, for its busy state; the guard refuses the others.
+  const [attempt, setAttempt] = useState<Attempt | null>(null);
+  const running = (a: Attempt) => busy.isLoading && attempt === a;
+
   const onLogIn = async () => {
     Keyboard.dismiss();
     if (!busy.start()) return;
+    setAttempt('email');
     const found = validateForm({ email }, { email: validateEmail });
     setErrors(found);
     if (hasErrors(found)) {
       busy.end();
       return;
     }
-    let signedIn = false;
+    let next: LoginNext = { to: 'stay' };
     try {
       const result = await new AuthService().signInEmailPassword(email.trim(), password);
-      signedIn = !!result.user?.uid;
+      if (result.user?.uid) next = await emailSignInNext(result.user, new HomeownerService());
     } catch (e) {
       log('e-mail sign-in failed', e);
       busy.end();
@@ -67,18 +80,19 @@ export function LoginScreen() {
       return;
     }
     busy.end();
-    if (signedIn) MyRouter.switchToHome(false);
+    go(next);
   };
 
-  const federated = async (flow: (deps: LoginDeps) => Promise<LoginNext>) => {
+  const federated = async (which: Attempt, flow: (deps: LoginDeps) => Promise<LoginNext>) => {
     Keyboard.dismiss();
     if (!busy.start()) return;
+    setAttempt(which);
     let next: LoginNext = { to: 'stay' };
     try {
       next = await flow(loginDeps());
     } catch (e) {
-      // A server request that failed outright: the attempt ends here.
       log('federated sign-in could not finish', e);
+      next = { to: 'failed' };
     }
     busy.end();
     go(next);
@@ -107,20 +121,27 @@ export function LoginScreen() {
           style={styles.passwordGap}
         />
         <View style={styles.gap20} />
-        <FilledButton label="Log in" onPress={() => void onLogIn()} width={buttonWidth} />
+        <FilledButton
+          label="Log in"
+          onPress={() => void onLogIn()}
+          width={buttonWidth}
+          busy={running('email')}
+        />
         <View style={styles.gap10} />
         <FilledButton
           label="Log in with Facebook"
-          onPress={() => void federated(facebookSignIn)}
+          onPress={() => void federated('facebook', facebookSignIn)}
           width={buttonWidth}
           color={FACEBOOK_BLUE}
+          busy={running('facebook')}
         />
         <View style={styles.gap10} />
         {isIOS ? (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Sign in with Apple"
-            onPress={() => void federated(appleSignIn)}
+            accessibilityState={{ busy: running('apple') }}
+            onPress={() => void federated('apple', appleSignIn)}
             style={[styles.apple, { width: buttonWidth, borderColor: theme.scheme.secondary }]}
           >
             <Icon name="fontawesome/apple" size={24} color="#000000" />

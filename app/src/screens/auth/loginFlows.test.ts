@@ -1,7 +1,7 @@
 import { Homeowner } from '../../models/homeowner/Homeowner';
 import { Users } from '../../models/homeowner/Users';
 import type { IdentityUser } from '../../platform/identity/types';
-import { appleSignIn, facebookSignIn, type LoginDeps } from './loginFlows';
+import { appleSignIn, emailSignInNext, facebookSignIn, type LoginDeps } from './loginFlows';
 
 const identityUser = (extra: Partial<IdentityUser> = {}): IdentityUser => ({
   uid: 'uid-1',
@@ -23,20 +23,31 @@ const complete = { firstName: 'Ann', lastName: 'Lee', phone: '555', email: 'ann@
 /** Services answering as the server would; what the flow sent is kept. */
 function world(options: {
   user: IdentityUser | null;
-  homeowner?: Homeowner;
+  /** What the homeowner read answers; 'failed' fails it as a server error would. */
+  homeowner?: Homeowner | 'failed';
   createdUserId?: string;
   homeownerStored?: boolean;
 }) {
-  const sent = { users: [] as Users[], homeowners: [] as Homeowner[], profileReads: 0 };
+  const sent = {
+    users: [] as Users[],
+    homeowners: [] as Homeowner[],
+    profileReads: 0,
+    signOuts: 0,
+  };
   const deps: LoginDeps = {
     auth: {
       signInWithFacebook: async () => options.user,
       signInWithApple: async () => options.user,
     },
     homeownerService: {
+      readHomeownerProfile: async () => {
+        sent.profileReads += 1;
+        if (options.homeowner === 'failed') throw new Error('homeowner read answered 500');
+        return options.homeowner ?? new Homeowner();
+      },
       getHomeownerProfile: async () => {
         sent.profileReads += 1;
-        return options.homeowner ?? new Homeowner();
+        return options.homeowner instanceof Homeowner ? options.homeowner : new Homeowner();
       },
       createHomeowner: async (h) => {
         sent.homeowners.push(h);
@@ -49,6 +60,11 @@ function world(options: {
         return options.createdUserId === undefined
           ? new Users({ ...u, id: u.id })
           : new Users({ ...u, id: options.createdUserId || undefined });
+      },
+    },
+    identity: {
+      signOut: async () => {
+        sent.signOuts += 1;
       },
     },
   };
@@ -133,6 +149,42 @@ describe('Facebook outcomes', () => {
   });
 });
 
+describe('a homeowner read that fails', () => {
+  it.each([
+    ['Facebook', facebookSignIn],
+    ['Apple', appleSignIn],
+  ])('fails the %s sign-in and writes nothing', async (_name, flow) => {
+    const { deps, sent } = world({ user: identityUser(), homeowner: 'failed' });
+    expect(await flow(deps)).toEqual({ to: 'failed' });
+    expect([sent.users, sent.homeowners, sent.signOuts]).toEqual([[], [], 1]);
+  });
+});
+
+describe('after an e-mail sign-in', () => {
+  it.each([
+    ['a complete homeowner goes home', homeownerWith(complete), { to: 'home' }],
+    ['a read that fails goes home, where home says it', 'failed' as const, { to: 'home' }],
+    [
+      'an account without homeowner completes its records',
+      new Homeowner(),
+      {
+        to: 'incomplete',
+        params: {
+          type: 'CREATE',
+          uid: 'uid-1',
+          email: 'fb@facebook.test',
+          firstName: '',
+          lastName: '',
+          phone: undefined,
+        },
+      },
+    ],
+  ])('%s', async (_name, homeowner, next) => {
+    const { deps } = world({ user: identityUser(), homeowner });
+    expect(await emailSignInNext(identityUser(), deps.homeownerService)).toEqual(next);
+  });
+});
+
 describe('Apple outcomes', () => {
   it('a new user without a display name gets both records, then AUGMENT with an empty first name', async () => {
     const { deps, sent } = world({ user: identityUser({ email: 'a@apple.test' }) });
@@ -171,15 +223,15 @@ describe('Apple outcomes', () => {
       1,
     ],
     [
-      'new, but the user record comes back without an id: stays',
+      'new, but the user record comes back without an id: failed',
       { user: identityUser({ displayName: 'Alex' }), createdUserId: '' },
-      { to: 'stay' },
+      { to: 'failed' },
       0,
     ],
     [
-      'new, but the server refuses the homeowner: stays',
+      'new, but the server refuses the homeowner: failed',
       { user: identityUser({ displayName: 'Alex' }), homeownerStored: false },
-      { to: 'stay' },
+      { to: 'failed' },
       1,
     ],
     [
@@ -193,6 +245,8 @@ describe('Apple outcomes', () => {
     const { deps, sent } = world(options);
     expect(await appleSignIn(deps)).toEqual(next);
     expect(sent.homeowners).toHaveLength(homeownersSent);
+    // A sign-in that could not be completed leaves no session behind.
+    expect(sent.signOuts).toBe(next.to === 'failed' ? 1 : 0);
   });
 
   it('present without a first name: AUGMENT with the stored values', async () => {

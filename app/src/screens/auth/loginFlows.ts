@@ -1,23 +1,38 @@
-// What the login screen does after a federated sign-in: read the homeowner and
-// decide the next screen, creating the records itself on the Apple path.
+// What the login screen does after a sign-in: read the homeowner and decide
+// the next screen, creating the records itself on the Apple path. A read that
+// fails is a failed sign-in, never a new user: that would write blank records
+// over the stored ones.
 import { AuthService } from '../../api/AuthService';
 import { HomeownerService } from '../../api/HomeownerService';
 import { UserService } from '../../api/UserService';
 import { Homeowner } from '../../models/homeowner/Homeowner';
 import { Users } from '../../models/homeowner/Users';
-import type { IdentityUser } from '../../platform/identity/types';
+import type { Identity, IdentityUser } from '../../platform/identity/types';
+import { layer } from '../../platform/layers';
+import { log } from '../../utilities/log';
 import type { IncompleteProfileParams } from '../../utilities/routes';
 
 export const LOGIN_ERROR =
   'There was an error verifying your account. Please check your email/password and try again.';
 
+/** Said when a federated sign-in could not be completed. */
+export const SIGN_IN_FAILED = 'We could not sign you in. Please try again.';
+
 export type LoginNext =
-  { to: 'home' } | { to: 'incomplete'; params: IncompleteProfileParams } | { to: 'stay' };
+  | { to: 'home' }
+  | { to: 'incomplete'; params: IncompleteProfileParams }
+  | { to: 'stay' }
+  /** The sign-in could not be completed; the session is ended again. */
+  | { to: 'failed' };
 
 export interface LoginDeps {
   auth: Pick<AuthService, 'signInWithFacebook' | 'signInWithApple'>;
-  homeownerService: Pick<HomeownerService, 'getHomeownerProfile' | 'createHomeowner'>;
+  homeownerService: Pick<
+    HomeownerService,
+    'readHomeownerProfile' | 'getHomeownerProfile' | 'createHomeowner'
+  >;
   userService: Pick<UserService, 'createUser'>;
+  identity: Pick<Identity, 'signOut'>;
 }
 
 /** Fresh service objects for one attempt. */
@@ -26,6 +41,7 @@ export function loginDeps(): LoginDeps {
     auth: new AuthService(),
     homeownerService: new HomeownerService(),
     userService: new UserService(),
+    identity: layer('identity'),
   };
 }
 
@@ -36,6 +52,45 @@ export function isNewHomeowner(homeowner: Homeowner): boolean {
 
 const HOME: LoginNext = { to: 'home' };
 const STAY: LoginNext = { to: 'stay' };
+const FAILED: LoginNext = { to: 'failed' };
+
+/** Ends the half-made session, so that the next launch does not open home for it. */
+async function failed(deps: LoginDeps, why: string, error?: unknown): Promise<LoginNext> {
+  log(`sign-in could not finish: ${why}`, error);
+  try {
+    await deps.identity.signOut();
+  } catch (e) {
+    log('sign-out after a failed sign-in failed', e);
+  }
+  return FAILED;
+}
+
+/** The next screen after an e-mail sign-in: profile completion for an account without records. */
+export async function emailSignInNext(
+  user: IdentityUser,
+  homeownerService: Pick<HomeownerService, 'readHomeownerProfile'>,
+): Promise<LoginNext> {
+  let homeowner: Homeowner;
+  try {
+    homeowner = await homeownerService.readHomeownerProfile();
+  } catch (e) {
+    // Home says itself when it cannot load; nothing is written on this path.
+    log('homeowner read after sign-in failed', e);
+    return HOME;
+  }
+  if (!isNewHomeowner(homeowner)) return HOME;
+  return {
+    to: 'incomplete',
+    params: {
+      type: 'CREATE',
+      uid: user.uid,
+      email: user.email ?? undefined,
+      firstName: '',
+      lastName: '',
+      phone: user.phoneNumber ?? undefined,
+    },
+  };
+}
 
 /** Facebook: name and phone must all be known, else profile completion. */
 export function facebookNext(user: IdentityUser, homeowner: Homeowner): LoginNext {
@@ -100,24 +155,36 @@ export function appleUserRecord(user: IdentityUser): Users {
 export async function facebookSignIn(deps: LoginDeps): Promise<LoginNext> {
   const user = await deps.auth.signInWithFacebook();
   if (!user) return STAY;
-  const homeowner = await deps.homeownerService.getHomeownerProfile();
+  let homeowner: Homeowner;
+  try {
+    homeowner = await deps.homeownerService.readHomeownerProfile();
+  } catch (e) {
+    return failed(deps, 'the homeowner could not be read', e);
+  }
   return facebookNext(user, homeowner);
 }
 
 export async function appleSignIn(deps: LoginDeps): Promise<LoginNext> {
   const user = await deps.auth.signInWithApple();
   if (!user) return STAY;
-  const homeowner = await deps.homeownerService.getHomeownerProfile();
-  if (!isNewHomeowner(homeowner)) return appleNextFor(user.uid, homeowner.homeownerUser!);
+  try {
+    const homeowner = await deps.homeownerService.readHomeownerProfile();
+    if (!isNewHomeowner(homeowner)) return appleNextFor(user.uid, homeowner.homeownerUser!);
 
-  const built = appleUserRecord(user);
-  const created = await deps.userService.createUser(built);
-  if (!created.id) return STAY;
-  const stored = await deps.homeownerService.createHomeowner(
-    new Homeowner({ id: user.uid, userId: created.id }),
-  );
-  // Without a homeowner record the home screen would have nothing to show.
-  if (!stored) return STAY;
-  await deps.homeownerService.getHomeownerProfile();
-  return appleNextFor(user.uid, built);
+    const built = appleUserRecord(user);
+    const created = await deps.userService.createUser(built);
+    if (!created.id) return failed(deps, 'the user record was refused');
+    const stored = await deps.homeownerService.createHomeowner(
+      new Homeowner({ id: user.uid, userId: created.id }),
+    );
+    // Without a homeowner record the home screen would have nothing to show.
+    if (!stored) return failed(deps, 'the homeowner record was refused');
+    // Read once more, as the server's copy; the answer is not used.
+    await deps.homeownerService
+      .getHomeownerProfile()
+      .catch((e: unknown) => log('homeowner read after creation failed', e));
+    return appleNextFor(user.uid, built);
+  } catch (e) {
+    return failed(deps, 'a request failed', e);
+  }
 }
