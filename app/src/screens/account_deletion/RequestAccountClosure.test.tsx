@@ -13,8 +13,28 @@ import { plainLightTheme } from '../../utilities/Style';
 import { Style } from '../../constants/Style';
 import { fakeAppInfo } from '../../../test/fakes';
 import { renderPage } from '../../../test/render';
+import type { DbRef, Realtime } from '../../platform/realtime/types';
+import { dialogs } from '../../utilities/ui';
+import { CLOSURE_FAILED_TEXT, CLOSURE_WRITE_LIMIT_MS } from './closureRequest';
 
-async function closurePage(options: { loaded?: boolean } = {}) {
+afterEach(() => jest.useRealTimers());
+
+/** The database, with writes that are kept and never confirmed, as without a connection. */
+function stalled(realtime: Realtime): Realtime {
+  const wrap = (ref: DbRef): DbRef => ({
+    path: ref.path,
+    key: ref.key,
+    child: (name) => wrap(ref.child(name)),
+    push: () => wrap(ref.push()),
+    set: () => new Promise<void>(() => {}),
+    update: () => new Promise<void>(() => {}),
+    get: () => ref.get(),
+    onValue: (listener, onError) => ref.onValue(listener, onError),
+  });
+  return { root: () => wrap(realtime.root()) };
+}
+
+async function closurePage(options: { loaded?: boolean; stalled?: boolean } = {}) {
   setAppFetch(async () => new Response('[]', { status: 200 }));
   const identity = new MemoryIdentity();
   identity.setCurrentUser({
@@ -34,7 +54,7 @@ async function closurePage(options: { loaded?: boolean } = {}) {
   // Reached as on iOS: from the account menu's entry.
   await renderPage('ProfileHomeScreen', undefined, {
     identity,
-    realtime,
+    realtime: options.stalled ? stalled(realtime) : realtime,
     appInfo: fakeAppInfo('ios'),
   });
   await fireEvent.press(screen.getByLabelText('Delete Account '));
@@ -57,6 +77,7 @@ describe('RequestAccountClosure', () => {
   });
 
   it('"Yes" stores the request, signs out and shows login in the plain light theme', async () => {
+    jest.useFakeTimers();
     appFrame().theme.value = Style.customTheme('#336699');
     const before = Date.now();
     const { identity, realtime } = await closurePage();
@@ -81,23 +102,43 @@ describe('RequestAccountClosure', () => {
     expect(identity.currentUser()).toBeNull();
     expect(Registry.isRegistered(HomeownerController)).toBe(false);
     // The frame applies a theme change a second after it was asked for.
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 1100));
-    });
+    await act(async () => void jest.advanceTimersByTime(1100));
     expect(appFrame().theme.value).toBe(plainLightTheme);
   });
 
   it.each([
     ['the write fails', { loaded: true }, true],
     ['the homeowner is not loaded', { loaded: false }, false],
-  ])('stays, signed in, when %s', async (_name, options, failWrite) => {
+  ])('says so and stays, signed in, when %s', async (_name, options, failWrite) => {
     const { identity, realtime } = await closurePage(options);
     if (failWrite) realtime.failNext('write');
     await fireEvent.press(screen.getByLabelText('Delete Account'));
     await fireEvent.press(screen.getByLabelText('Yes'));
-    await waitFor(() => expect(screen.queryByText('Confirm')).toBeNull());
+    await waitFor(() =>
+      expect(dialogs.value.map((d) => [d.title, d.message])).toEqual([
+        ['Uh oh :(', CLOSURE_FAILED_TEXT],
+      ]),
+    );
     expect(requestsOf(realtime)).toEqual([]);
     expect(identity.currentUser()).not.toBeNull();
     expect(MyRouter.stack()).toEqual(['ProfileHomeScreen', 'RequestAccountClosure']);
+  });
+
+  it('asks once for quick taps, and a write the database never confirms ends after its limit', async () => {
+    jest.useFakeTimers();
+    const { identity, realtime } = await closurePage({ stalled: true });
+    const button = () => screen.getByLabelText('Delete Account');
+    await fireEvent.press(button());
+    await fireEvent.press(button());
+    expect(dialogs.value).toHaveLength(1);
+    await fireEvent.press(screen.getByLabelText('Yes'));
+    expect(button().props.accessibilityState?.busy).toBe(true);
+    await fireEvent.press(button());
+    expect(dialogs.value).toHaveLength(0);
+    await act(async () => void jest.advanceTimersByTime(CLOSURE_WRITE_LIMIT_MS));
+    expect(dialogs.value.map((d) => d.message)).toEqual([CLOSURE_FAILED_TEXT]);
+    expect(button().props.accessibilityState?.busy).toBe(false);
+    expect(identity.currentUser()).not.toBeNull();
+    expect(requestsOf(realtime)).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AuthService } from '../../api/AuthService';
 import { AppBar } from '../../fragments/general/AppBar';
+import { useActionGuard } from '../../utilities/ActionGuard';
 import { log } from '../../utilities/log';
 import { Utility } from '../../utilities/Utility';
 import { validateEmail } from '../../utilities/validators';
@@ -18,21 +19,25 @@ export function ForgotPasswordScreen() {
   const [email, setEmail] = useState('');
   const [error, setError] = useState<string | null>(null);
 
-  const onSend = async () => {
-    Keyboard.dismiss();
-    const message = validateEmail(email);
-    setError(message);
-    if (message) return;
-    const sent = email;
-    try {
-      auth.current ??= new AuthService();
-      await auth.current.sendResetEmail(sent);
-      Utility.showNotice(resetSentText(sent), { durationMs: 4000 });
-    } catch (e) {
-      log('password reset refused', e);
-      Utility.showNotice(RESET_NOT_FOUND, { durationMs: 4000, background: ERROR_RED });
-    }
-  };
+  // Once per tap while it runs; afterwards each tap sends again.
+  const { guard, running } = useActionGuard();
+
+  const onSend = () =>
+    guard.run(async () => {
+      Keyboard.dismiss();
+      const message = validateEmail(email);
+      setError(message);
+      if (message) return;
+      const sent = email;
+      try {
+        auth.current ??= new AuthService();
+        await auth.current.sendResetEmail(sent);
+        Utility.showNotice(resetSentText(sent), { durationMs: 4000 });
+      } catch (e) {
+        log('password reset refused', e);
+        Utility.showNotice(RESET_NOT_FOUND, { durationMs: 4000, background: ERROR_RED });
+      }
+    });
 
   return (
     <View style={styles.page}>
@@ -53,6 +58,7 @@ export function ForgotPasswordScreen() {
         <FilledButton
           label="Send reset email"
           onPress={() => void onSend()}
+          busy={running}
           fontSize={16}
           width="100%"
         />

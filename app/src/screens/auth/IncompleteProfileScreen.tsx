@@ -56,10 +56,9 @@ export function IncompleteProfileScreen() {
     if (outcome === 'saved') {
       if (start.shouldPop) MyRouter.popWithResult(true);
       else MyRouter.switchToHome(false);
-    } else if (outcome === 'error') {
+    } else {
+      // The form stays as typed, for another try.
       Utility.showNotice(SAVE_ERROR, { durationMs: 4000, background: ERROR_RED });
-      // Still signed in at the identity service; the login screen starts over.
-      MyRouter.resetTo('LoginScreen');
     }
   };
 
@@ -99,7 +98,12 @@ export function IncompleteProfileScreen() {
             style={styles.next}
           />
         </View>
-        <FilledButton label="Save" onPress={() => void onSave()} width={width * 0.7} />
+        <FilledButton
+          label="Save"
+          onPress={() => void onSave()}
+          width={width * 0.7}
+          busy={busy.isLoading}
+        />
         <View style={{ height: keyboardHeight + 300 }} />
       </ScrollView>
     </View>

@@ -9,6 +9,7 @@ import { ERROR_RED, FilledButton, FormField, Logo, TextButton } from './formPart
 import {
   register,
   REGISTER_ERROR,
+  REGISTER_UNFINISHED,
   registerDeps,
   registerValidators,
   type RegisterData,
@@ -44,6 +45,7 @@ export function RegisterScreen() {
     const outcome = await register(data, registerDeps());
     busy.end();
     if (outcome === 'error') setErrorMessage(REGISTER_ERROR);
+    if (outcome === 'unfinished') setErrorMessage(REGISTER_UNFINISHED);
     // A plain push: back from home returns here.
     if (outcome === 'home') MyRouter.push('HomePageScreen');
   };
@@ -105,6 +107,7 @@ export function RegisterScreen() {
         </View>
         <FilledButton
           label="Register"
+          busy={busy.isLoading}
           onPress={() => void onRegister()}
           paddingHorizontal={50}
           paddingVertical={10}

@@ -2,6 +2,7 @@
 // answer as told, then the success paths against local-cloud's marketplace.
 import { HomeownerService } from '../../api/HomeownerService';
 import { UserService } from '../../api/UserService';
+import { Homeowner } from '../../models/homeowner/Homeowner';
 import { Users } from '../../models/homeowner/Users';
 import type { IdentityUser } from '../../platform/identity/types';
 import { localCloudForTests, settle } from '../../../test/localCloud';
@@ -22,8 +23,12 @@ const answer = async <T>(a: Answer<T>): Promise<T> => {
   return a;
 };
 
+const taken = Object.assign(new Error('taken'), { code: 'auth/email-already-in-use' });
+
 function registerWorld(o: {
   account?: Answer<IdentityUser>;
+  signIn?: Answer<IdentityUser>;
+  existing?: Answer<Homeowner>;
   created?: Answer<Users>;
   stored?: Answer<boolean>;
 }) {
@@ -34,6 +39,13 @@ function registerWorld(o: {
         calls.push(`identity ${JSON.stringify(email)} ${JSON.stringify(password)}`);
         return answer(o.account ?? { uid: 'uid-9', email, displayName: null, phoneNumber: null });
       },
+      signInWithEmailAndPassword: async (email) => {
+        calls.push(`sign in ${JSON.stringify(email)}`);
+        return answer(o.signIn ?? { uid: 'uid-9', email, displayName: null, phoneNumber: null });
+      },
+      signOut: async () => {
+        calls.push('sign out');
+      },
     },
     userService: {
       createUser: async (u) => {
@@ -42,6 +54,10 @@ function registerWorld(o: {
       },
     },
     homeownerService: {
+      readHomeownerProfile: async () => {
+        calls.push('read homeowner');
+        return answer(o.existing ?? new Homeowner());
+      },
       createHomeowner: async (h) => {
         calls.push(`homeowner ${h.toJson()}`);
         return answer(o.stored ?? true);
@@ -62,17 +78,34 @@ describe('register', () => {
     ]);
   });
 
+  it('finishes an account an earlier attempt made: signs in, finds no homeowner, makes the records', async () => {
+    const { deps, calls } = registerWorld({ account: taken });
+    expect(await register(data, deps)).toBe('home');
+    expect(calls.map((c) => c.split(' {')[0])).toEqual([
+      'identity "ann@verdano.test" " pw with blanks "',
+      'sign in "ann@verdano.test"',
+      'read homeowner',
+      'user',
+      'homeowner',
+    ]);
+  });
+
+  const complete = new Homeowner({ id: 'uid-9', homeownerUser: new Users({ id: 'uid-9' }) });
+  const anotherPassword = { account: taken, signIn: new Error('invalid-credential') };
+  // Once the account is there, a failure ends its session, and trying again finishes it.
   it.each([
-    ['the address is taken', 'error', { account: new Error('auth/email-already-in-use') }, 1],
-    ['there is no network', 'error', { account: new TypeError('Network request failed') }, 1],
-    ['the user record request fails', 'error', { created: new TypeError('offline') }, 2],
-    ['the user record comes back without an id', 'stay', { created: new Users() }, 2],
-    ['the server refuses the homeowner record', 'error', { stored: false }, 3],
-    ['the homeowner request fails', 'error', { stored: new TypeError('offline') }, 3],
-  ] as const)('when %s: %s', async (_name, outcome, o, steps) => {
+    ['the address is a complete account', 'error', { account: taken, existing: complete }, true],
+    ['the address is taken, another password', 'error', anotherPassword, false],
+    ['its homeowner cannot be read', 'error', { account: taken, existing: new Error('500') }, true],
+    ['there is no network', 'error', { account: new TypeError('Network request failed') }, false],
+    ['the user record request fails', 'unfinished', { created: new TypeError('offline') }, true],
+    ['the user record comes back without an id', 'unfinished', { created: new Users() }, true],
+    ['the server refuses the homeowner record', 'unfinished', { stored: false }, true],
+    ['the homeowner request fails', 'unfinished', { stored: new TypeError('offline') }, true],
+  ] as const)('when %s: %s', async (_name, outcome, o, signedOut) => {
     const { deps, calls } = registerWorld(o);
     expect(await register(data, deps)).toBe(outcome);
-    expect(calls).toHaveLength(steps);
+    expect(calls.includes('sign out')).toBe(signedOut);
   });
 });
 
@@ -128,7 +161,7 @@ describe('saveProfile', () => {
   it.each([
     ['AUGMENT refused by the server', 'error', 'AUGMENT', { updated: false }],
     ['AUGMENT without a network', 'error', 'AUGMENT', { updated: new TypeError('offline') }],
-    ['CREATE answered without an id', 'stay', 'CREATE', { created: new Users() }],
+    ['CREATE answered without an id', 'error', 'CREATE', { created: new Users() }],
     ['CREATE with the homeowner refused', 'error', 'CREATE', { stored: false }],
     ['CREATE without a network', 'error', 'CREATE', { created: new TypeError('offline') }],
   ] as const)('%s: %s', async (_name, outcome, type, o) => {
@@ -147,7 +180,11 @@ describe('against local-cloud', () => {
     const outcome = await register(
       { ...data, email },
       {
-        identity: { createUserWithEmailAndPassword: async (e) => tc.identity.signInAs(e) },
+        identity: {
+          createUserWithEmailAndPassword: async (e) => tc.identity.signInAs(e),
+          signInWithEmailAndPassword: async (e) => tc.identity.signInAs(e),
+          signOut: () => tc.identity.signOut(),
+        },
         userService: new UserService(),
         homeownerService: new HomeownerService(),
       },
@@ -157,6 +194,37 @@ describe('against local-cloud', () => {
     const uid = tc.identity.currentUser()!.uid;
     expect(homeowner).toMatchObject({ id: uid, userId: uid });
     expect(homeowner.homeownerUser).toMatchObject({ firstName: 'Ann', email, type: 'HOME_OWNER' });
+    await settle();
+  });
+
+  it('a registration whose homeowner the server refused is finished by the next one', async () => {
+    const tc = cloud();
+    const email = `retry${++n}@verdano.test`;
+    let made = false;
+    const deps: RegisterDeps = {
+      identity: {
+        createUserWithEmailAndPassword: async (e) => {
+          if (made) throw Object.assign(new Error('in use'), { code: 'auth/email-already-in-use' });
+          made = true;
+          return tc.identity.signInAs(e);
+        },
+        signInWithEmailAndPassword: async (e) => tc.identity.signInAs(e),
+        signOut: () => tc.identity.signOut(),
+      },
+      userService: new UserService(),
+      homeownerService: new HomeownerService(),
+    };
+    const refused = tc.faults.add({
+      pattern: '/^POST \\/api\\/homeowner$/',
+      failShare: 1,
+      failStatus: 500,
+    });
+    expect(await register({ ...data, email }, deps)).toBe('unfinished');
+    expect(tc.identity.currentUser()).toBeNull();
+    tc.faults.remove(refused.id);
+    expect(await register({ ...data, email }, deps)).toBe('home');
+    const homeowner = await new HomeownerService().getHomeownerProfile();
+    expect(homeowner.homeownerUser).toMatchObject({ firstName: 'Ann', email });
     await settle();
   });
 

@@ -6,7 +6,7 @@ import { MyRouter } from '../../utilities/Router';
 import type { IncompleteProfileParams } from '../../utilities/routes';
 import { notices } from '../../utilities/ui';
 import { renderPage } from '../../../test/render';
-import { REGISTER_ERROR } from './registerFlow';
+import { REGISTER_ERROR, REGISTER_UNFINISHED } from './registerFlow';
 import { FakeMarketplace } from './testing/fakeMarketplace';
 
 function world() {
@@ -64,23 +64,49 @@ describe('RegisterScreen', () => {
 
   it.each([
     [
-      'the address is taken',
+      'the address belongs to another account',
       (m: FakeMarketplace, id: MemoryIdentity) => void id.addAccount('new@verdano.test', 'x'),
+      REGISTER_ERROR,
+    ],
+    [
+      'the address belongs to a complete account',
+      (m: FakeMarketplace, id: MemoryIdentity) =>
+        m.addHomeowner(id.addAccount('new@verdano.test', 'secret-1')),
+      REGISTER_ERROR,
     ],
     [
       'the server refuses the homeowner record',
       (m: FakeMarketplace) => void (m.status.createHomeowner = 500),
+      REGISTER_UNFINISHED,
     ],
-  ])('shows the banner and keeps the texts when %s', async (_name, arrange) => {
+  ])('shows the banner, signed out, and keeps the texts when %s', async (_n, arrange, banner) => {
     const { identity, market } = world();
     arrange(market, identity);
     await renderPage('RegisterScreen', undefined, { identity }, ['LoginScreen']);
     await fill(newAccount);
     await fireEvent.press(screen.getByLabelText('Register'));
-    expect(await screen.findByText(REGISTER_ERROR)).toBeTruthy();
+    expect(await screen.findByText(banner)).toBeTruthy();
     expect(screen.queryByTestId('progress-overlay')).toBeNull();
     expect(screen.getByLabelText('Email').props.value).toBe('new@verdano.test');
     expect(MyRouter.stack()).toEqual(['LoginScreen', 'RegisterScreen']);
+    expect(identity.currentUser()).toBeNull();
+  });
+
+  it('a second "Register" finishes an account whose homeowner record was refused', async () => {
+    const { identity, market } = world();
+    market.status.createHomeowner = 500;
+    await renderPage('RegisterScreen', undefined, { identity }, ['LoginScreen']);
+    await fill(newAccount);
+    await fireEvent.press(screen.getByLabelText('Register'));
+    expect(await screen.findByText(REGISTER_UNFINISHED)).toBeTruthy();
+    delete market.status.createHomeowner;
+    await fireEvent.press(screen.getByLabelText('Register'));
+    await waitFor(() =>
+      expect(MyRouter.stack()).toEqual(['LoginScreen', 'RegisterScreen', 'HomePageScreen']),
+    );
+    const uid = identity.currentUser()!.uid;
+    expect(market.homeowners.get(uid)).toBe(uid);
+    expect(market.users.size).toBe(1);
   });
 
   it('covers itself while it works and takes one registration for two taps', async () => {
@@ -173,9 +199,12 @@ describe('IncompleteProfileScreen', () => {
     expect(market.bodiesOf('updateUser')).toHaveLength(1);
   });
 
-  it('a save the server refuses shows the red message and opens login as the only page', async () => {
+  it.each([
+    ['refuses', (m: FakeMarketplace) => void (m.status.updateUser = 500)],
+    ['does not answer', (m: FakeMarketplace) => void m.offline.add('updateUser')],
+  ])('a save the server %s shows the red message and keeps the form', async (_n, arrange) => {
     const { identity, market } = signedIn();
-    market.status.updateUser = 500;
+    arrange(market);
     await renderPage(
       'IncompleteProfileScreen',
       { ...createParams, type: 'AUGMENT', id: 'USR-x' },
@@ -186,7 +215,10 @@ describe('IncompleteProfileScreen', () => {
     await fireEvent.press(screen.getByLabelText('Save'));
     expect(await screen.findByText('Something went wrong. Check your input.')).toBeTruthy();
     expect(notices.value?.background).toBe('#F44336');
-    expect(MyRouter.stack()).toEqual(['LoginScreen']);
+    expect(MyRouter.stack()).toEqual(['LoginScreen', 'IncompleteProfileScreen']);
+    expect(screen.getByLabelText('First Name').props.value).toBe('J');
+    expect(screen.getByLabelText('Phone number').props.value).toBe('1');
+    expect(screen.getByLabelText('Save').props.accessibilityState?.busy).toBe(false);
     expect(identity.currentUser()).not.toBeNull();
   });
 });

@@ -41,8 +41,8 @@ export function profileDeps(): ProfileDeps {
   return { userService: new UserService(), homeownerService: new HomeownerService() };
 }
 
-/** 'saved' goes on; 'stay' keeps the form without a message; 'error' is the red message and login. */
-export type SaveOutcome = 'saved' | 'stay' | 'error';
+/** 'saved' goes on; 'error' is the red message, with the form kept as typed. */
+export type SaveOutcome = 'saved' | 'error';
 
 export async function saveProfile(
   data: IncompleteProfileData,
@@ -73,7 +73,7 @@ export async function saveProfile(
         type: 'HOME_OWNER',
       }),
     );
-    if (!created.id) return 'stay';
+    if (!created.id) return 'error';
     const stored = await deps.homeownerService.createHomeowner(
       new Homeowner({ id: `HO${created.id}`, userId: created.id }),
     );

@@ -4,7 +4,7 @@ import { HomeownerService } from '../../api/HomeownerService';
 import { UserService } from '../../api/UserService';
 import { Homeowner } from '../../models/homeowner/Homeowner';
 import { Users } from '../../models/homeowner/Users';
-import type { Identity } from '../../platform/identity/types';
+import type { Identity, IdentityUser } from '../../platform/identity/types';
 import { layer } from '../../platform/layers';
 import { log } from '../../utilities/log';
 import {
@@ -14,6 +14,7 @@ import {
   validatePassword,
   validatePhone,
 } from '../../utilities/validators';
+import { isNewHomeowner } from './loginFlows';
 
 export const REGISTER_ERROR =
   'There is an issue with your email address. Please try again using a different email address.';
@@ -35,9 +36,12 @@ export const registerValidators = {
 };
 
 export interface RegisterDeps {
-  identity: Pick<Identity, 'createUserWithEmailAndPassword'>;
+  identity: Pick<
+    Identity,
+    'createUserWithEmailAndPassword' | 'signInWithEmailAndPassword' | 'signOut'
+  >;
   userService: Pick<UserService, 'createUser'>;
-  homeownerService: Pick<HomeownerService, 'createHomeowner'>;
+  homeownerService: Pick<HomeownerService, 'createHomeowner' | 'readHomeownerProfile'>;
 }
 
 export function registerDeps(): RegisterDeps {
@@ -48,16 +52,52 @@ export function registerDeps(): RegisterDeps {
   };
 }
 
-/** 'home' when every record exists; 'stay' without a message; 'error' shows the banner. */
-export type RegisterOutcome = 'home' | 'stay' | 'error';
+/** Said when the account exists but its records could not be made; trying again finishes it. */
+export const REGISTER_UNFINISHED = 'Your account could not be set up. Please try again.';
+
+/**
+ * 'home' when every record exists; 'stay' without a message; 'error' shows the
+ * banner; 'unfinished' the banner for an account whose records are missing.
+ */
+export type RegisterOutcome = 'home' | 'stay' | 'error' | 'unfinished';
+
+function codeOf(e: unknown): unknown {
+  return typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
+}
+
+/**
+ * The identity account for the typed address. When it exists already, an
+ * earlier attempt may have made it and then failed on the records: with the
+ * right password, and no homeowner record yet, registration goes on from there.
+ * Undefined when the address belongs to a complete account.
+ */
+async function identityAccount(
+  email: string,
+  password: string,
+  deps: RegisterDeps,
+): Promise<IdentityUser | undefined> {
+  try {
+    return await deps.identity.createUserWithEmailAndPassword(email, password);
+  } catch (e) {
+    if (codeOf(e) !== 'auth/email-already-in-use') throw e;
+  }
+  const user = await deps.identity.signInWithEmailAndPassword(email, password);
+  let unfinished = false;
+  try {
+    unfinished = isNewHomeowner(await deps.homeownerService.readHomeownerProfile());
+  } finally {
+    if (!unfinished) await deps.identity.signOut();
+  }
+  return unfinished ? user : undefined;
+}
 
 export async function register(data: RegisterData, deps: RegisterDeps): Promise<RegisterOutcome> {
+  let signedIn = false;
   try {
-    const user = await deps.identity.createUserWithEmailAndPassword(
-      data.email.trim(),
-      data.password,
-    );
-    if (!user?.uid) return 'stay';
+    const user = await identityAccount(data.email.trim(), data.password, deps);
+    if (user === undefined) return 'error';
+    signedIn = true;
+    if (!user.uid) return 'stay';
     // The user record keeps the e-mail exactly as typed.
     const created = await deps.userService.createUser(
       new Users({
@@ -70,14 +110,19 @@ export async function register(data: RegisterData, deps: RegisterDeps): Promise<
         type: 'HOME_OWNER',
       }),
     );
-    if (!created.id) return 'stay';
+    if (!created.id) throw new Error('the user record was refused');
     const stored = await deps.homeownerService.createHomeowner(
       new Homeowner({ id: user.uid, userId: created.id }),
     );
     // A home screen without a homeowner record would be empty and broken.
-    return stored ? 'home' : 'error';
+    if (!stored) throw new Error('the homeowner record was refused');
+    return 'home';
   } catch (e) {
     log('registration failed', e);
-    return 'error';
+    // The account stays; without its session a restart cannot open home for
+    // it, and the next "Register" or sign-in completes its records.
+    if (!signedIn) return 'error';
+    await deps.identity.signOut().catch((err: unknown) => log('sign-out failed', err));
+    return 'unfinished';
   }
 }

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { HomeownerController } from '../../controllers/HomeownerController';
 import { AppBar } from '../../fragments/general/AppBar';
 import { layer } from '../../platform/layers';
+import { useActionGuard } from '../../utilities/ActionGuard';
 import { Registry } from '../../utilities/Registry';
 import { useObservable } from '../../utilities/useObservable';
 import { Utility } from '../../utilities/Utility';
@@ -18,9 +19,10 @@ export function ChangePasswordScreen() {
   const [newPassword, setNewPassword] = useState('');
   const toggle = () => setObscurePassword((o) => !o);
 
-  const onChange = async () => {
-    await changePassword(layer('identity'), currentPassword, newPassword);
-  };
+  const { guard, running } = useActionGuard();
+
+  const onChange = () =>
+    guard.run(() => changePassword(layer('identity'), currentPassword, newPassword));
 
   return (
     <View style={styles.page}>
@@ -62,6 +64,7 @@ export function ChangePasswordScreen() {
         <FilledButton
           label="Change Password"
           onPress={() => void onChange()}
+          busy={running}
           fontSize={16}
           width="100%"
           paddingHorizontal={30}

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 're
 import { HomeownerController } from '../../controllers/HomeownerController';
 import { AppBar } from '../../fragments/general/AppBar';
 import { Icon } from '../../fragments/general/Icon';
+import { useActionGuard } from '../../utilities/ActionGuard';
 import { Registry } from '../../utilities/Registry';
 import { Utility } from '../../utilities/Utility';
 import { FilledButton, FormField } from '../auth/formParts';
@@ -25,6 +26,9 @@ export function ProfileDetailScreen() {
   });
   const set = (key: keyof ProfileFields) => (text: string) =>
     setFields((f) => ({ ...f, [key]: text }));
+  const { guard: updating, running: isUpdating } = useActionGuard();
+  // One sign-out, one login page, however often the icon is tapped.
+  const { guard: signingOut } = useActionGuard();
 
   return (
     <View style={styles.page}>
@@ -34,7 +38,7 @@ export function ProfileDetailScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Sign out"
-            onPress={() => void signOut()}
+            onPress={() => void signingOut.run(signOut)}
             style={styles.action}
           >
             <Icon name="material/logout" size={18} color="#FFFFFF" />
@@ -70,8 +74,13 @@ export function ProfileDetailScreen() {
           <View style={styles.divider} />
           <FilledButton
             label="Update Profile"
-            onPress={() => void updateProfile(controller.homeowner.value?.homeownerUser, fields)}
+            onPress={() =>
+              void updating.run(() =>
+                updateProfile(controller.homeowner.value?.homeownerUser, fields),
+              )
+            }
             minWidth={screenWidth * 0.7}
+            busy={isUpdating}
           />
         </View>
         <View style={styles.gap24} />

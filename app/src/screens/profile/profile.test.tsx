@@ -13,6 +13,9 @@ import { plainLightTheme } from '../../utilities/Style';
 import { fakeAppInfo } from '../../../test/fakes';
 import { renderPage } from '../../../test/render';
 import { FakeMarketplace } from '../auth/testing/fakeMarketplace';
+import { UPDATE_FAILED_TEXT } from './updateProfile';
+
+afterEach(() => jest.useRealTimers());
 
 const MENU = ['View Profile', 'Change password', 'Promo code', 'Feedback', 'Delete Account '];
 
@@ -124,6 +127,29 @@ describe('ProfileDetailScreen', () => {
     );
   });
 
+  it('updates once for taps made while it runs, shown as busy, and keeps what was typed', async () => {
+    const { identity, market } = signedInHomeowner();
+    let drop: () => void = () => {};
+    setAppFetch(async (url, init) => {
+      if (init?.method === 'PUT') {
+        await new Promise<void>((r) => (drop = r));
+        market.offline.add('updateUser');
+      }
+      return market.fetch(url, init);
+    });
+    await renderPage('ProfileDetailScreen', undefined, { identity });
+    await fireEvent.changeText(screen.getByLabelText('Last Name'), 'Lee-Park');
+    const busy = () => screen.getByLabelText('Update Profile').props.accessibilityState?.busy;
+    await fireEvent.press(screen.getByLabelText('Update Profile'));
+    expect(busy()).toBe(true);
+    await fireEvent.press(screen.getByLabelText('Update Profile'));
+    await act(async () => drop());
+    expect(await screen.findByText(UPDATE_FAILED_TEXT)).toBeTruthy();
+    expect(market.bodiesOf('updateUser')).toHaveLength(1);
+    expect(screen.getByLabelText('Last Name').props.value).toBe('Lee-Park');
+    expect(busy()).toBe(false);
+  });
+
   it.each([
     ['the server refuses', {}, 500, 'Your profile could not be updated. Please try again.', 1],
     [
@@ -145,6 +171,7 @@ describe('ProfileDetailScreen', () => {
   });
 
   it("the title bar's sign-out removes the shared state, opens login above and restores the light theme", async () => {
+    jest.useFakeTimers();
     const { identity } = signedInHomeowner();
     await renderPage('ProfileDetailScreen', undefined, { identity }, ['HomePageScreen']);
     const before = Registry.find(HomeownerController);
@@ -157,10 +184,9 @@ describe('ProfileDetailScreen', () => {
     expect(Registry.isRegistered(HomeownerController)).toBe(false);
     expect(Registry.find(HomeownerController)).not.toBe(before);
     // The frame applies a theme change a second after it was asked for.
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 1100));
-    });
+    await act(async () => void jest.advanceTimersByTime(1100));
     expect(appFrame().theme.value).toBe(Style.lightTheme);
+    jest.useRealTimers();
   });
 });
 

@@ -10,6 +10,8 @@ export interface ProfileFields {
   phone: string;
 }
 
+export const UPDATE_FAILED_TEXT = 'Your profile could not be updated. Please try again.';
+
 export type UpdateOutcome = 'blocked' | 'updated' | 'refused' | 'failed';
 
 /** "Update Profile": the dialog it ends with, if any, follows from the outcome. */
@@ -31,12 +33,13 @@ export async function updateProfile(
     stored = await userService.updateUser(new Users({ id: homeownerUser?.id, ...fields }));
   } catch (e) {
     log('profile update failed', e);
+    Utility.showAlertDialog('Uh oh :(', UPDATE_FAILED_TEXT);
     return 'failed';
   }
   if (stored) {
     Utility.showAlertDialog('Success', 'Your profile has been successfully updated.');
     return 'updated';
   }
-  Utility.showAlertDialog('Uh oh :(', 'Your profile could not be updated. Please try again.');
+  Utility.showAlertDialog('Uh oh :(', UPDATE_FAILED_TEXT);
   return 'refused';
 }
