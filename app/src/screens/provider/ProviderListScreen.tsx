@@ -93,7 +93,7 @@ export function ProviderListScreen() {
                 <View style={styles.gap20} />
                 <OvalButton
                   label="Try again"
-                  icon={<OvalIcon name="refresh" />}
+                  icon={<OvalIcon name="material/refresh" />}
                   width={width / 2}
                   height={50}
                   onTap={tryAgain}
