@@ -299,6 +299,7 @@ describe('the job-request list', () => {
     };
     const one = await queriesFor();
     expect(one.jobs).toHaveLength(1);
+    expect(one.count).toBeGreaterThan(0);
 
     for (let n = 1; n < 25; n++) {
       const items = [{ description: `first of ${n}` }, { description: `second of ${n}` }];
