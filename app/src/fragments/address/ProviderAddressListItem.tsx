@@ -13,6 +13,7 @@ import { MyRouter } from '../../utilities/Router';
 import { useAppTheme } from '../../utilities/useAppTheme';
 import { useObservable } from '../../utilities/useObservable';
 import { Utility } from '../../utilities/Utility';
+import { followThreadSummary } from '../chat/threadSummary';
 import { Icon } from '../general/Icon';
 import { OvalButton, OvalIcon } from '../general/OvalButton';
 import { useProviderLookups } from '../provider/lookups';
@@ -35,7 +36,9 @@ export function ProviderAddressListItem({ address, onProviderTap }: ProviderAddr
   const [hasUnread, setHasUnread] = useState(false);
   const routing = useRef(false);
 
-  // getProviderData, then hasUnreadMessages; once per card.
+  // getProviderData, then hasUnreadMessages; once per card. The unread mark
+  // follows as soon as the provider is known: the logo, which may be slow or
+  // never answer, has no say in it.
   useEffect(() => {
     let shown = true;
     let unsubscribe: (() => void) | undefined;
@@ -47,17 +50,14 @@ export function ProviderAddressListItem({ address, onProviderTap }: ProviderAddr
         return;
       }
       try {
-        unsubscribe = layer('realtime')
-          .root()
-          .child('chats')
-          .child(threadId)
-          .onValue(
-            (snapshot) => {
-              if (!shown || !snapshot.exists()) return;
-              setHasUnread(cardHasUnread(snapshot.value));
-            },
-            (e) => log('unread mark: thread could not be read', e),
-          );
+        unsubscribe = followThreadSummary(
+          layer('realtime').root().child('chats').child(threadId),
+          (summary) => {
+            if (!shown || summary === undefined) return;
+            setHasUnread(cardHasUnread(summary));
+          },
+          (e) => log('unread mark: thread could not be read', e),
+        );
       } catch (e) {
         log('unread mark: thread could not be followed', e);
       }
@@ -70,11 +70,15 @@ export function ProviderAddressListItem({ address, onProviderTap }: ProviderAddr
         setProvider(loaded);
         const logo = loaded.providerInvoiceConfiguration?.logoImage;
         if (logo) {
-          const available = await lookups.logo(logo);
-          if (shown && available) setLogoAddress(available);
+          lookups
+            .logo(logo)
+            .then((available) => {
+              if (shown && available) setLogoAddress(available);
+            })
+            .catch((e: unknown) => log('logo could not be had', e));
         }
       }
-      if (shown) hasUnreadMessages(loaded);
+      hasUnreadMessages(loaded);
     })();
     return () => {
       shown = false;

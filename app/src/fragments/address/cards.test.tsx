@@ -9,6 +9,7 @@ import { Provider } from '../../models/provider/Provider';
 import { MemoryIdentity } from '../../platform/identity/memory';
 import { installLayers } from '../../platform/layers';
 import { createMemoryRealtime, type MemoryRealtime } from '../../platform/realtime/memory';
+import type { DbRef } from '../../platform/realtime/types';
 import { Registry } from '../../utilities/Registry';
 import { MyRouter } from '../../utilities/Router';
 import { dialogs } from '../../utilities/ui';
@@ -18,6 +19,7 @@ import {
   type FakeMarketplace,
 } from '../../screens/home/testing/fakeMarketplace';
 import { fakeLayers, type FakeLayers } from '../../../test/fakes';
+import { SUMMARY_KEYS } from '../chat/threadSummary';
 import { AddressListItem } from './AddressListItem';
 import { ProviderAddressListItem } from './ProviderAddressListItem';
 
@@ -93,6 +95,36 @@ describe('ProviderAddressListItem', () => {
       realtime.serverWrite('chats/u1_p1', { lastToSend: 'provider', lastMessage: 30 }),
     );
     expect(await screen.findByLabelText('Chat')).toBeTruthy();
+  });
+
+  it('marks unread while the logo download hangs, and follows only the summary', async () => {
+    const logo = 'http://images.test/logo-p1.png';
+    m.providers.set(
+      'p1',
+      providerJson('p1', { providerInvoiceConfiguration: { id: 'c1', logoImage: logo } }),
+    );
+    setAppFetch((url, init) => (url === logo ? new Promise(() => {}) : m.fetch(url, init)));
+    realtime.serverWrite('chats/u1_p1', {
+      lastToSend: 'provider',
+      lastMessage: 20,
+      lastSeenByUser: 10,
+      messages: { m1: { text: 'hi', user: 'p1', sent: 20 } },
+    });
+    const followed: string[] = [];
+    const root = realtime.root;
+    const recording = (ref: DbRef): DbRef => ({
+      ...ref,
+      child: (name) => recording(ref.child(name)),
+      onValue: (listener, onError) => {
+        followed.push(ref.path);
+        return ref.onValue(listener, onError);
+      },
+    });
+    realtime.root = () => recording(root());
+    await render(<ProviderAddressListItem address={property('p1')} onProviderTap={() => {}} />);
+    expect(await screen.findByLabelText('Chat, unread messages')).toBeTruthy();
+    // The summary's keys, never the thread with its messages.
+    expect(followed.sort()).toEqual(SUMMARY_KEYS.map((k) => `/chats/u1_p1/${k}`).sort());
   });
 
   it('offers "Add Provider" when the provider cannot be had, and routes from it', async () => {

@@ -2,10 +2,11 @@
 // real one: set replaces, update writes only its keys (which may be deep paths),
 // null removes and empty maps vanish, values read back with their children in
 // key order and index-keyed maps as lists, push keys are unique and
-// time-ordered, and a subscriber gets the current value first, then one
-// snapshot per change below its place.
-import { isValidKey, joinPath, splitPath } from './paths';
-import type { DbRef, Realtime, Snapshot } from './types';
+// time-ordered, a subscriber gets the current value first, then one
+// snapshot per change below its place, and a window of keys sees only the
+// children inside it.
+import { compareKeys, isValidKey, joinPath, splitPath } from './paths';
+import type { DbQuery, DbRef, KeyWindow, Realtime, Snapshot } from './types';
 
 type Stored = string | number | boolean | { [key: string]: Stored };
 
@@ -16,6 +17,14 @@ export interface MemoryRealtime extends Realtime {
   serverWrite(path: string, value: unknown): void;
   /** Makes the next read (get) or write (set, update) fail with this error. */
   failNext(kind: 'read' | 'write', error?: Error): void;
+  /**
+   * Writes from now on are stored and heard at once, as the client shows them
+   * while offline, but their promises wait until the returned call brings the
+   * connection back.
+   */
+  goOffline(): () => void;
+  /** The next read or write waits until the returned call lets it answer. */
+  holdNext(kind: 'read' | 'write'): () => void;
 }
 
 const PUSH_CHARS = '-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz';
@@ -71,17 +80,6 @@ function toStored(value: unknown, depth = 0): Stored | null {
   return Object.keys(out).length === 0 ? null : out;
 }
 
-const INTEGER_KEY = /^(0|-?[1-9][0-9]{0,9})$/;
-
-function compareKeys(a: string, b: string): number {
-  const ai = INTEGER_KEY.test(a);
-  const bi = INTEGER_KEY.test(b);
-  if (ai && bi) return Number(a) - Number(b);
-  if (ai) return -1;
-  if (bi) return 1;
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
 /** A fresh copy as the SDK gives it: children in key order, index-keyed maps as lists. */
 function toRead(value: Stored): unknown {
   if (typeof value !== 'object') return value;
@@ -117,8 +115,27 @@ function withAt(root: Stored | null, keys: string[], value: Stored | null): Stor
   return Object.keys(base).length === 0 ? null : base;
 }
 
+/** The children of a stored map that fall in the window, in key order; null when none do. */
+export function inWindow(stored: Stored | null, bounds: KeyWindow): Stored | null {
+  if (stored === null || typeof stored !== 'object') return null;
+  let keys = Object.keys(stored).sort(compareKeys);
+  const { startAt, startAfter, endAt, endBefore, limitToFirst, limitToLast } = bounds;
+  keys = keys.filter(
+    (k) =>
+      (startAt === undefined || compareKeys(k, startAt) >= 0) &&
+      (startAfter === undefined || compareKeys(k, startAfter) > 0) &&
+      (endAt === undefined || compareKeys(k, endAt) <= 0) &&
+      (endBefore === undefined || compareKeys(k, endBefore) < 0),
+  );
+  if (limitToFirst !== undefined) keys = keys.slice(0, limitToFirst);
+  if (limitToLast !== undefined) keys = keys.slice(Math.max(0, keys.length - limitToLast));
+  if (keys.length === 0) return null;
+  return Object.fromEntries(keys.map((k) => [k, stored[k]]));
+}
+
 interface Subscriber {
   keys: string[];
+  bounds?: KeyWindow;
   listener: (snapshot: Snapshot) => void;
   last: string | undefined;
   active: boolean;
@@ -130,8 +147,13 @@ export function createMemoryRealtime(initial?: unknown): MemoryRealtime {
   const failures: { read: Error[]; write: Error[] } = { read: [], write: [] };
   const nextKey = pushKeyGenerator();
 
-  const snapshotAt = (keys: string[]): Snapshot => {
+  const storedAt = (keys: string[], bounds?: KeyWindow): Stored | null => {
     const stored = at(root, keys);
+    return bounds ? inWindow(stored, bounds) : stored;
+  };
+
+  const snapshotAt = (keys: string[], bounds?: KeyWindow): Snapshot => {
+    const stored = storedAt(keys, bounds);
     const value = stored === null ? undefined : toRead(stored);
     return {
       key: keys.length ? keys[keys.length - 1] : null,
@@ -141,11 +163,35 @@ export function createMemoryRealtime(initial?: unknown): MemoryRealtime {
   };
 
   function deliver(s: Subscriber): void {
-    const stored = at(root, s.keys);
-    const text = JSON.stringify(stored);
+    const text = JSON.stringify(storedAt(s.keys, s.bounds));
     if (s.last === text) return;
     s.last = text;
-    s.listener(snapshotAt(s.keys));
+    s.listener(snapshotAt(s.keys, s.bounds));
+  }
+
+  function subscribe(
+    keys: string[],
+    bounds: KeyWindow | undefined,
+    listener: (snapshot: Snapshot) => void,
+  ): () => void {
+    const s: Subscriber = { keys, bounds, listener, last: undefined, active: true };
+    subscribers.add(s);
+    // The current value comes first, just after subscribing, as from the SDK.
+    queueMicrotask(() => {
+      if (!s.active) return;
+      s.last = JSON.stringify(storedAt(keys, bounds));
+      listener(snapshotAt(keys, bounds));
+    });
+    return () => {
+      s.active = false;
+      subscribers.delete(s);
+    };
+  }
+
+  let online: Promise<void> | undefined;
+  let backOnline: () => void = () => {};
+  async function written(): Promise<void> {
+    if (online) await online;
   }
 
   function apply(writes: { keys: string[]; value: Stored | null }[]): void {
@@ -153,9 +199,23 @@ export function createMemoryRealtime(initial?: unknown): MemoryRealtime {
     for (const s of [...subscribers]) if (s.active && s.last !== undefined) deliver(s);
   }
 
-  function takeFailure(kind: 'read' | 'write'): void {
+  const holds: { read: Promise<void>[]; write: Promise<void>[] } = { read: [], write: [] };
+
+  async function takeFailure(kind: 'read' | 'write'): Promise<void> {
+    const held = holds[kind].shift();
+    if (held) await held;
     const e = failures[kind].shift();
     if (e) throw e;
+  }
+
+  function windowAt(keys: string[], bounds: KeyWindow): DbQuery {
+    return {
+      async get() {
+        await takeFailure('read');
+        return snapshotAt(keys, bounds);
+      },
+      onValue: (listener) => subscribe(keys, bounds, listener),
+    };
   }
 
   function refAt(keys: string[]): DbRef {
@@ -171,11 +231,12 @@ export function createMemoryRealtime(initial?: unknown): MemoryRealtime {
       },
       push: () => refAt([...keys, nextKey()]),
       async set(value) {
-        takeFailure('write');
+        await takeFailure('write');
         apply([{ keys, value: toStored(value) }]);
+        await written();
       },
       async update(values) {
-        takeFailure('write');
+        await takeFailure('write');
         const writes = Object.entries(values).map(([rel, v]) => {
           const more = splitPath(rel);
           if (more.length === 0 || !more.every(isValidKey))
@@ -189,25 +250,14 @@ export function createMemoryRealtime(initial?: unknown): MemoryRealtime {
           throw new Error('update paths overlap');
         }
         apply(writes);
+        await written();
       },
       async get() {
-        takeFailure('read');
+        await takeFailure('read');
         return snapshotAt(keys);
       },
-      onValue(listener) {
-        const s: Subscriber = { keys, listener, last: undefined, active: true };
-        subscribers.add(s);
-        // The current value comes first, just after subscribing, as from the SDK.
-        queueMicrotask(() => {
-          if (!s.active) return;
-          s.last = JSON.stringify(at(root, keys));
-          listener(snapshotAt(keys));
-        });
-        return () => {
-          s.active = false;
-          subscribers.delete(s);
-        };
-      },
+      onValue: (listener) => subscribe(keys, undefined, listener),
+      window: (bounds) => windowAt(keys, bounds),
     };
   }
 
@@ -222,6 +272,18 @@ export function createMemoryRealtime(initial?: unknown): MemoryRealtime {
     },
     failNext(kind, error = new Error(`${kind} failed`)) {
       failures[kind].push(error);
+    },
+    holdNext(kind) {
+      let release: () => void = () => {};
+      holds[kind].push(new Promise<void>((resolve) => (release = resolve)));
+      return release;
+    },
+    goOffline() {
+      if (!online) online = new Promise<void>((resolve) => (backOnline = resolve));
+      return () => {
+        online = undefined;
+        backOnline();
+      };
     },
   };
 }

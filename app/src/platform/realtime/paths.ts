@@ -15,3 +15,15 @@ export function isValidKey(key: string): boolean {
 export function splitPath(path: string): string[] {
   return path.split('/').filter((k) => k !== '');
 }
+
+const INTEGER_KEY = /^(0|-?[1-9][0-9]{0,9})$/;
+
+/** The database's key order: integer-like keys first, by value, then the rest as text. */
+export function compareKeys(a: string, b: string): number {
+  const ai = INTEGER_KEY.test(a);
+  const bi = INTEGER_KEY.test(b);
+  if (ai && bi) return Number(a) - Number(b);
+  if (ai) return -1;
+  if (bi) return 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}

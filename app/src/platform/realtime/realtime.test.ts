@@ -9,7 +9,7 @@ import { initFirebase, shutdownFirebase } from '../firebase';
 import { createFirebaseIdentity } from '../identity';
 import { createFirebaseRealtime } from './index';
 import { createMemoryRealtime, pushKeyGenerator } from './memory';
-import type { DbRef, Realtime, Snapshot } from './types';
+import type { DbRef, KeyWindow, Realtime, Snapshot } from './types';
 
 let servers: TestServers;
 const identity = createFirebaseIdentity();
@@ -122,6 +122,50 @@ describe.each(implementations)('%s realtime, through the contract', (_name, make
     await place.child('lastText').set('two');
     await new Promise((r) => setTimeout(r, 50));
     expect(seen).toHaveLength(3);
+  });
+});
+
+describe.each(implementations)('%s realtime, windows of keys', (_name, make) => {
+  const keys = ['-a1', '-a2', '-b1', '-b2', '-c1'];
+  const fixture = Object.fromEntries(keys.map((k, i) => [k, { text: `t${i}` }]));
+
+  it.each<[KeyWindow, string[]]>([
+    [{ limitToLast: 2 }, ['-b2', '-c1']],
+    [{ limitToFirst: 2 }, ['-a1', '-a2']],
+    [{ endBefore: '-b2', limitToLast: 2 }, ['-a2', '-b1']],
+    [{ endAt: '-b2', limitToLast: 2 }, ['-b1', '-b2']],
+    [{ startAfter: '-a2', limitToFirst: 2 }, ['-b1', '-b2']],
+    [{ startAt: '-b', endAt: '-b~' }, ['-b1', '-b2']],
+    [{ endBefore: '-a1', limitToLast: 2 }, []],
+  ])('reads %j', async (bounds, expected) => {
+    const place = make().place();
+    await place.set(fixture);
+    const snap = await place.window(bounds).get();
+    expect(Object.keys((snap.value as object | undefined) ?? {}).sort()).toEqual(expected);
+    expect(snap.exists()).toBe(expected.length > 0);
+  });
+
+  it('follows the last few as newer children arrive and old ones go', async () => {
+    const place = make().place();
+    await place.set(fixture);
+    const seen: string[][] = [];
+    const cancel = place
+      .window({ limitToLast: 2 })
+      .onValue((s) => seen.push(Object.keys((s.value as object | undefined) ?? {}).sort()));
+    await until(() => seen.length === 1, 'current window');
+    await place.child('-d1').set({ text: 'new' });
+    await until(() => seen.length === 2, 'a newer child');
+    // A change outside the window is not heard; a removal inside brings back the one before.
+    await place.child('-a1/text').set('edited');
+    await place.child('-c1').set(null);
+    const last = () => seen[seen.length - 1].join();
+    await until(() => last() === '-b2,-d1', 'a removal inside the window');
+    expect(seen.slice(0, 2)).toEqual([
+      ['-b2', '-c1'],
+      ['-c1', '-d1'],
+    ]);
+    expect(seen.flat()).not.toContain('-a1');
+    cancel();
   });
 });
 

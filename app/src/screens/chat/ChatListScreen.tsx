@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ProviderHomeownerCustomerMappingService } from '../../api/ProviderHomeownerCustomerMappingService';
 import { HomeownerController } from '../../controllers/HomeownerController';
@@ -10,12 +10,15 @@ import { layer } from '../../platform/layers';
 import { Registry } from '../../utilities/Registry';
 import { MyRouter } from '../../utilities/Router';
 import type { MessagesChatParams } from '../../utilities/routes';
+import { useAppTheme } from '../../utilities/useAppTheme';
 import { readThreads, type ThreadRecord } from './chatList';
 
 /** The homeowner's threads with linked providers, read on opening and after a conversation. */
 export function ChatListScreen() {
+  const theme = useAppTheme();
   const [controller] = useState(() => Registry.find(HomeownerController));
   const [threads, setThreads] = useState<ThreadRecord[]>([]);
+  const [failed, setFailed] = useState(false);
   // The first reading starts as the screen opens.
   const [isLoading, setLoading] = useState(true);
   const shown = useRef(true);
@@ -30,7 +33,8 @@ export function ChatListScreen() {
         () => new ProviderHomeownerCustomerMappingService().getMyMappedProviders(),
       );
       if (!shown.current || mine !== round.current) return;
-      setThreads(read);
+      setThreads(read.threads);
+      setFailed(read.failed);
       setLoading(false);
     },
     [controller],
@@ -39,6 +43,7 @@ export function ChatListScreen() {
   const runFirebaseQuery = () => {
     const mine = ++round.current;
     setThreads([]);
+    setFailed(false);
     if (!shown.current) return;
     setLoading(true);
     void publish(mine);
@@ -68,7 +73,20 @@ export function ChatListScreen() {
 
   return (
     <DrawerScaffold title="Chat List" currentPage="Chat">
-      {threads.length === 0 ? (
+      {threads.length === 0 && failed ? (
+        // A failed reading is not an empty inbox.
+        <View style={styles.empty}>
+          <Text style={styles.emptyText}>Could not load your messages.</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Try again"
+            onPress={runFirebaseQuery}
+            style={styles.retry}
+          >
+            <Text style={[styles.retryText, { color: theme.primary }]}>Try again</Text>
+          </Pressable>
+        </View>
+      ) : threads.length === 0 ? (
         <View style={styles.empty}>
           <Text style={styles.emptyText}>You do not have any messages.</Text>
         </View>
@@ -96,5 +114,7 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   emptyText: { fontSize: 16, color: '#000000', textAlign: 'center' },
   list: { paddingTop: 6 },
+  retry: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 16, marginTop: 8 },
+  retryText: { fontSize: 16, fontWeight: 'bold' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD' },
 });

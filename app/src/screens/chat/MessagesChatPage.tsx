@@ -1,6 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
+  ActivityIndicator,
   FlatList,
   Keyboard,
   KeyboardAvoidingView,
@@ -16,20 +17,39 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HomeownerController } from '../../controllers/HomeownerController';
 import { ChatItem } from '../../fragments/chat/ChatItem';
 import { chatTimestamp } from '../../fragments/chat/chatTime';
+import { TimeLimitExceeded, withinLimit } from '../../fragments/chat/timeLimit';
 import { AppBar } from '../../fragments/general/AppBar';
 import { Icon } from '../../fragments/general/Icon';
 import { layer } from '../../platform/layers';
+import { useActionGuard } from '../../utilities/ActionGuard';
 import { log } from '../../utilities/log';
 import { Registry } from '../../utilities/Registry';
 import { MyRouter } from '../../utilities/Router';
 import type { RootStackParamList } from '../../utilities/routes';
 import { useAppTheme } from '../../utilities/useAppTheme';
 import { Utility } from '../../utilities/Utility';
-import { buildMessageList, onSendMessage, type ChatEntry } from './messagesChat';
+import {
+  buildMessageList,
+  EMPTY_WINDOW,
+  heldMessages,
+  oldestKey,
+  onSendMessage,
+  PAGE_SIZE,
+  withLive,
+  withOlderPage,
+  type ChatEntry,
+  type MessageWindow,
+  type SendOutcome,
+} from './messagesChat';
 
 // Leaving by the back arrow waits for the `lastSeenByUser` write, but not
 // forever: offline, the database keeps the write and sends it later.
 export const BACK_WRITE_LIMIT_MS = 3000;
+
+// A send waits this long for the database before the button is free again;
+// offline, the database keeps the message and sends it once it can.
+export const SEND_WAIT_MS = 10_000;
+export const WAITING_TO_SEND = 'No connection: your message will be sent when it is back.';
 
 // Unchanged messages keep their entry object, so a new one redraws only itself.
 const Item = memo(function Item({ entry }: { entry: ChatEntry }) {
@@ -46,38 +66,75 @@ export function MessagesChatPage() {
   const thread = useMemo(() => layer('realtime').root().child('chats').child(threadId), [threadId]);
   const [messageList, setMessageList] = useState<ChatEntry[]>([]);
   const [text, setText] = useState('');
+  const [loadingOlder, setLoadingOlder] = useState(false);
+  const { guard, running: sending } = useActionGuard();
   const listRef = useRef<FlatList<ChatEntry>>(null);
   const inputRef = useRef<TextInputInstance>(null);
   const shown = useRef(true);
   const leaving = useRef(false);
+  const held = useRef<MessageWindow>(EMPTY_WINDOW);
+  const askingOlder = useRef(false);
+
+  // Every change of what is held redraws the list; unchanged entries are kept.
+  const hold = useCallback(
+    (next: MessageWindow) => {
+      held.current = next;
+      setMessageList((previous) =>
+        buildMessageList(
+          heldMessages(next),
+          ownUserId,
+          controller.homeowner.value?.homeownerUser?.firstName,
+          providerName,
+          previous,
+        ),
+      );
+    },
+    [ownUserId, providerName, controller],
+  );
 
   useEffect(() => {
     shown.current = true;
+    held.current = EMPTY_WINDOW;
     thread
       .child('lastSeenByUser')
       .set(chatTimestamp())
       .catch((e: unknown) => log('lastSeenByUser write failed', e));
-    const cancel = thread.child('messages').onValue(
-      (snapshot) => {
-        // _onMessagesValueChanged
-        if (!shown.current) return;
-        setMessageList((previous) =>
-          buildMessageList(
-            snapshot.value,
-            ownUserId,
-            controller.homeowner.value?.homeownerUser?.firstName,
-            providerName,
-            previous,
-          ),
-        );
-      },
-      (e) => log('messages subscription failed', e),
-    );
+    // The newest messages, live; older ones are read when scrolled to.
+    const cancel = thread
+      .child('messages')
+      .window({ limitToLast: PAGE_SIZE })
+      .onValue(
+        (snapshot) => {
+          // _onMessagesValueChanged
+          if (!shown.current) return;
+          hold(withLive(held.current, snapshot.value));
+        },
+        (e) => log('messages subscription failed', e),
+      );
     return () => {
       shown.current = false;
       cancel();
     };
-  }, [thread, ownUserId, providerName, controller]);
+  }, [thread, hold]);
+
+  const loadOlder = async () => {
+    const before = oldestKey(held.current);
+    if (askingOlder.current || !held.current.started || held.current.complete || !before) return;
+    askingOlder.current = true;
+    setLoadingOlder(true);
+    try {
+      const page = await withinLimit(
+        thread.child('messages').window({ endBefore: before, limitToLast: PAGE_SIZE }).get(),
+      );
+      if (shown.current) hold(withOlderPage(held.current, page.value));
+    } catch (e) {
+      // Scrolling to the top again asks again.
+      log('older messages could not be read', e);
+    } finally {
+      askingOlder.current = false;
+      if (shown.current) setLoadingOlder(false);
+    }
+  };
 
   const onBack = async () => {
     if (leaving.current) return;
@@ -96,19 +153,39 @@ export function MessagesChatPage() {
     MyRouter.popWithResult(true, route.key);
   };
 
-  const send = async () => {
-    inputRef.current?.blur();
-    Keyboard.dismiss();
-    const sent = await onSendMessage(text, {
-      thread,
-      homeownerUser: controller.homeowner.value?.homeownerUser,
-      providerId,
-      providerName,
-      clearField: () => setText(''),
-      showNotice: (notice) => Utility.showNotice(notice, { durationMs: 1000 }),
-    });
-    if (sent && shown.current) listRef.current?.scrollToOffset({ offset: 0, animated: true });
+  const sent = (outcome: SendOutcome) => {
+    if (outcome === 'sent' && shown.current) {
+      listRef.current?.scrollToOffset({ offset: 0, animated: true });
+    }
   };
+
+  const send = () =>
+    guard.run(async () => {
+      inputRef.current?.blur();
+      Keyboard.dismiss();
+      const sending = onSendMessage(text, {
+        thread,
+        homeownerUser: controller.homeowner.value?.homeownerUser,
+        providerId,
+        providerName,
+        clearField: () => setText(''),
+        restoreField: (unsent) => {
+          if (!shown.current) return;
+          // Anything typed since goes after it.
+          setText((typed) => (typed === '' ? unsent : `${unsent}\n${typed}`));
+        },
+        showNotice: (notice) => Utility.showNotice(notice, { durationMs: 1000 }),
+        showFailure: (message) => void Utility.showMessageDialog('Uh oh :(', message),
+      });
+      try {
+        sent(await withinLimit(sending, SEND_WAIT_MS));
+      } catch (e) {
+        if (!(e instanceof TimeLimitExceeded)) throw e;
+        // The send goes on without holding the button; a failure still comes back.
+        Utility.showNotice(WAITING_TO_SEND, { durationMs: 3000 });
+        void sending.then(sent);
+      }
+    });
 
   const renderItem = useCallback(({ item }: { item: ChatEntry }) => <Item entry={item} />, []);
 
@@ -129,6 +206,19 @@ export function MessagesChatPage() {
         renderItem={renderItem}
         contentContainerStyle={styles.listContent}
         testID="chat-messages"
+        // Drawn from the bottom up: the list's end is its top, the oldest message.
+        onEndReached={() => void loadOlder()}
+        onEndReachedThreshold={0.3}
+        ListFooterComponent={
+          loadingOlder ? (
+            <ActivityIndicator
+              style={styles.olderSpinner}
+              color={theme.primary}
+              accessibilityLabel="Loading earlier messages"
+              testID="chat-older-spinner"
+            />
+          ) : undefined
+        }
       />
       <View style={[styles.inputBar, { paddingBottom: insets.bottom }]}>
         <TextInput
@@ -146,10 +236,15 @@ export function MessagesChatPage() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Send"
+          accessibilityState={{ busy: sending, disabled: sending }}
           onPress={() => void send()}
           style={styles.send}
         >
-          <Icon name="ionicons/send" size={24} color={theme.primary} />
+          {sending ? (
+            <ActivityIndicator color={theme.primary} testID="chat-sending" />
+          ) : (
+            <Icon name="ionicons/send" size={24} color={theme.primary} />
+          )}
         </Pressable>
       </View>
     </KeyboardAvoidingView>
@@ -160,6 +255,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   list: { flex: 1 },
   listContent: { padding: 10 },
+  olderSpinner: { marginVertical: 8 },
   inputBar: {
     flexDirection: 'row',
     alignItems: 'center',

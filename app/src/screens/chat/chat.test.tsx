@@ -12,9 +12,12 @@ import { Homeowner } from '../../models/homeowner/Homeowner';
 import { Users } from '../../models/homeowner/Users';
 import { ProviderHomeownerCustomerMapping } from '../../models/provider/ProviderHomeownerCustomerMapping';
 import { createMemoryRealtime, type MemoryRealtime } from '../../platform/realtime/memory';
+import { RealtimeError } from '../../platform/realtime/types';
 import { Registry } from '../../utilities/Registry';
 import { MyRouter } from '../../utilities/Router';
-import { notices } from '../../utilities/ui';
+import { dialogs, notices } from '../../utilities/ui';
+import { SEND_WAIT_MS, WAITING_TO_SEND } from './MessagesChatPage';
+import { SEND_FAILED, SESSION_ENDED } from './messagesChat';
 
 function signedInHomeowner(providerIds: string[]) {
   const controller = Registry.find(HomeownerController);
@@ -37,6 +40,9 @@ const unreadThread = {
   lastSeenByUser: 1000,
   messages: { m1: { text: 'See you Monday', user: 'p1', sent: 2000, userName: 'Greenway' } },
 };
+
+const field = () => screen.getByLabelText('Write a message');
+const sendButton = () => screen.getByRole('button', { name: 'Send' });
 
 describe('ChatListScreen', () => {
   it('says so when there is no thread', async () => {
@@ -72,6 +78,18 @@ describe('ChatListScreen', () => {
     await waitFor(() => expect(MyRouter.stack()).toEqual(['ChatListScreen']));
     await waitFor(() => expect(screen.queryByTestId('thread-unread-dot')).toBeNull());
     expect(db.read('chats/u1_p1/lastSeenByUser')).toBeGreaterThan(2000);
+  });
+
+  it('says it could not read the threads, and reads them again on "Try again"', async () => {
+    signedInHomeowner(['p1']);
+    const db = createMemoryRealtime({ chats: { u1_p1: unreadThread } });
+    db.failNext('read', new Error('offline'));
+    await renderPage('ChatListScreen', undefined, { realtime: db });
+    expect(await screen.findByText('Could not load your messages.')).toBeTruthy();
+    expect(screen.queryByText('You do not have any messages.')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('See you Monday')).toBeTruthy();
+    expect(screen.queryByTestId('progress-overlay')).toBeNull();
   });
 
   it('leaves the list as it was when the conversation is closed another way', async () => {
@@ -140,5 +158,114 @@ describe('MessagesChatPage', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
     expect(notices.value?.text).toBe('Nothing to send');
     expect(db.read('chats/u1_p1/messages')).toBeUndefined();
+  });
+});
+
+describe('MessagesChatPage, when a send fails or waits', () => {
+  async function openChat(db: MemoryRealtime) {
+    signedInHomeowner(['p1']);
+    await renderPage(
+      'MessagesChatPage',
+      { threadId: 'u1_p1', providerId: 'p1', providerName: 'Greenway', ownUserId: 'u1' },
+      { realtime: db },
+      ['ChatListScreen'],
+    );
+    await waitFor(() => expect(db.read('chats/u1_p1/lastSeenByUser')).toBeDefined());
+  }
+
+  it.each([
+    ['the write fails', new Error('offline'), SEND_FAILED],
+    [
+      'the session ended elsewhere',
+      new RealtimeError('permission-denied', 'PERMISSION_DENIED'),
+      SESSION_ENDED,
+    ],
+  ])('gives the message back to the field and says so when %s', async (_n, error, told) => {
+    const db = createMemoryRealtime();
+    await openChat(db);
+    db.failNext('write', error);
+    await fireEvent.changeText(field(), 'Gate code is 4411');
+    await fireEvent.press(sendButton());
+    await waitFor(() => expect(dialogs.value[0]?.message).toBe(told));
+    expect(dialogs.value[0].title).toBe('Uh oh :(');
+    expect(field().props.value).toBe('Gate code is 4411');
+    expect(db.read('chats/u1_p1/messages')).toBeUndefined();
+    expect(sendButton().props.accessibilityState).toMatchObject({ busy: false });
+  });
+
+  it('sends once however often Send is tapped, shows it, and frees the button when offline', async () => {
+    const db = createMemoryRealtime();
+    await openChat(db);
+    const online = db.goOffline();
+    jest.useFakeTimers();
+    try {
+      await fireEvent.changeText(field(), 'Hello');
+      // A double tap lands before the cleared field is drawn.
+      await act(async () => {
+        void fireEvent.press(sendButton());
+        void fireEvent.press(sendButton());
+      });
+      await fireEvent.press(sendButton());
+      expect(screen.getByTestId('chat-sending')).toBeTruthy();
+      expect(sendButton().props.accessibilityState).toMatchObject({ busy: true });
+      // The message shows at once, as the database client shows an offline write.
+      expect(await screen.findByText('Hello')).toBeTruthy();
+
+      await act(async () => jest.advanceTimersByTime(SEND_WAIT_MS));
+      expect(notices.value?.text).toBe(WAITING_TO_SEND);
+      expect(screen.queryByTestId('chat-sending')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+    await act(async () => online());
+    await waitFor(() => expect(db.read('chats/u1_p1/lastToSend')).toBe('user'));
+    expect(Object.keys(db.read('chats/u1_p1/messages') as object)).toHaveLength(1);
+    expect(field().props.value).toBe('');
+  });
+});
+
+describe('MessagesChatPage, a long conversation', () => {
+  const texts = () =>
+    (screen.getByTestId('chat-messages').props.data as { message: { text: string } }[]).map(
+      (e) => e.message.text,
+    );
+  const newestFirst = (from: number, to: number) =>
+    Array.from({ length: to - from }, (_, i) => `Message ${to - 1 - i}`);
+
+  it('shows the newest 50, then 50 more at a time when scrolled to the top, live all along', async () => {
+    const messages: Record<string, unknown> = {};
+    for (let i = 0; i < 120; i++) {
+      messages[`-m${String(i).padStart(4, '0')}`] = { text: `Message ${i}`, user: 'p1', sent: i };
+    }
+    const db = createMemoryRealtime({ chats: { u1_p1: { providerName: 'Greenway', messages } } });
+    signedInHomeowner(['p1']);
+    await renderPage(
+      'MessagesChatPage',
+      { threadId: 'u1_p1', providerId: 'p1', providerName: 'Greenway', ownUserId: 'u1' },
+      { realtime: db },
+    );
+    await waitFor(() => expect(texts()).toEqual(newestFirst(70, 120)));
+
+    const list = screen.getByTestId('chat-messages');
+    const answer = db.holdNext('read');
+    await act(async () => list.props.onEndReached?.({ distanceFromEnd: 0 }));
+    expect(screen.getByTestId('chat-older-spinner')).toBeTruthy();
+    // Scrolling on while it is read asks nothing more.
+    await act(async () => list.props.onEndReached?.({ distanceFromEnd: 0 }));
+    await act(async () => answer());
+    expect(screen.queryByTestId('chat-older-spinner')).toBeNull();
+    await waitFor(() => expect(texts()).toHaveLength(100));
+    expect(texts()).toEqual(newestFirst(20, 120));
+
+    // A reply while scrolled back: once, at the bottom.
+    await act(async () =>
+      db.serverWrite('chats/u1_p1/messages/-n0000', { text: 'New', sent: 500 }),
+    );
+    await waitFor(() => expect(texts()[0]).toBe('New'));
+    await act(async () => list.props.onEndReached?.({ distanceFromEnd: 0 }));
+    await waitFor(() => expect(texts()).toHaveLength(121));
+    expect(texts()).toEqual(['New', ...newestFirst(0, 120)]);
+    await act(async () => list.props.onEndReached?.({ distanceFromEnd: 0 }));
+    expect(texts()).toHaveLength(121);
   });
 });

@@ -1,9 +1,77 @@
-// The conversation's operations, apart from drawing: the message list built
-// from a snapshot, and the steps of a send.
+// The conversation's operations, apart from drawing: the window of messages
+// it holds, the message list built from it, and the steps of a send.
 import { chatTimestamp, timestampOf } from '../../fragments/chat/chatTime';
 import type { Users } from '../../models/homeowner/Users';
-import type { DbRef } from '../../platform/realtime/types';
+import { compareKeys } from '../../platform/realtime/paths';
+import { isPermissionDenied, type DbRef } from '../../platform/realtime/types';
 import { log } from '../../utilities/log';
+
+/** Messages followed live (the newest), and read at a time when scrolling back. */
+export const PAGE_SIZE = 50;
+
+type Messages = Record<string, unknown>;
+
+/**
+ * The messages the conversation holds: the newest `PAGE_SIZE`, followed live,
+ * and the older ones read page by page (or pushed out of the live window by
+ * newer ones), all by their key under "messages".
+ */
+export interface MessageWindow {
+  live: Messages;
+  older: Messages;
+  /** The live window has been heard at least once. */
+  started: boolean;
+  /** The oldest message of the thread is held: there is nothing further back. */
+  complete: boolean;
+}
+
+export const EMPTY_WINDOW: MessageWindow = { live: {}, older: {}, started: false, complete: false };
+
+function asMessages(value: unknown): Messages {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Messages)
+    : {};
+}
+
+/**
+ * A new snapshot of the live window. A message that left it for an older key
+ * than the window's oldest was pushed out by a newer one and stays, as an
+ * older message; one that left from inside the window was removed.
+ */
+export function withLive(window: MessageWindow, value: unknown): MessageWindow {
+  const live = asMessages(value);
+  const keys = Object.keys(live).sort(compareKeys);
+  const oldestLive = keys[0];
+  const older = { ...window.older };
+  for (const [key, message] of Object.entries(window.live)) {
+    if (key in live) continue;
+    if (oldestLive !== undefined && compareKeys(key, oldestLive) < 0) older[key] = message;
+    else delete older[key];
+  }
+  for (const key of keys) delete older[key];
+  const complete = window.complete || (Object.keys(older).length === 0 && keys.length < PAGE_SIZE);
+  return { live, older, started: true, complete };
+}
+
+/** A page of messages older than every held one; a short page is the start of the thread. */
+export function withOlderPage(window: MessageWindow, value: unknown): MessageWindow {
+  const page = asMessages(value);
+  const older = { ...window.older };
+  for (const [key, message] of Object.entries(page))
+    if (!(key in window.live)) older[key] = message;
+  return { ...window, older, complete: Object.keys(page).length < PAGE_SIZE };
+}
+
+/** The key below which the next older page is read; undefined before anything is held. */
+export function oldestKey(window: MessageWindow): string | undefined {
+  const keys = [...Object.keys(window.older), ...Object.keys(window.live)];
+  return keys.sort(compareKeys)[0];
+}
+
+/** Every held message by key; the live window's version wins. */
+export function heldMessages(window: MessageWindow): Messages {
+  return { ...window.older, ...window.live };
+}
 
 /** A stored message with its display "name" added in memory. */
 export type MessageRecord = Record<string, unknown> & { name: string };
@@ -70,27 +138,36 @@ export interface SendContext {
   providerId: string;
   providerName: string | undefined;
   clearField: () => void;
+  /** Puts a text that could not be sent back into the field. */
+  restoreField: (text: string) => void;
   showNotice: (text: string) => void;
+  /** Tells the homeowner that a send failed. */
+  showFailure: (message: string) => void;
   now?: () => number;
 }
 
 export const NOTHING_TO_SEND = 'Nothing to send';
+export const SEND_FAILED = 'Your message could not be sent. Please try again.';
+export const SESSION_ENDED = 'Your session has ended. Please sign in again to send your message.';
+
+export type SendOutcome = 'sent' | 'empty' | 'no-sender' | 'failed';
 
 /**
  * Sends one message: the message itself, then the thread's summary, then
  * `lastSeenByProvider` when the provider's side has never set it. A failed
- * write ends the send. Answers true when every step went through.
+ * write ends the send; when the message itself could not be written, its
+ * text goes back to the field and the homeowner is told.
  */
-export async function onSendMessage(text: string, ctx: SendContext): Promise<boolean> {
+export async function onSendMessage(text: string, ctx: SendContext): Promise<SendOutcome> {
   if (text.trim() === '') {
     ctx.showNotice(NOTHING_TO_SEND);
-    return false;
+    return 'empty';
   }
   const uid = ctx.homeownerUser?.firebaseUid;
   if (uid === undefined || uid === null) {
     // Keep the text: without the homeowner there is no sender to write.
     log('onSendMessage: the homeowner is not loaded');
-    return false;
+    return 'no-sender';
   }
   const now = ctx.now ?? (() => chatTimestamp());
   ctx.clearField();
@@ -105,21 +182,35 @@ export async function onSendMessage(text: string, ctx: SendContext): Promise<boo
         sent: now(),
         userName: ctx.homeownerUser?.firstName ?? 'error',
       });
-    const summary: Record<string, unknown> = {
-      lastMessage: now(),
-      lastToSend: 'user',
-      lastText: text,
-      provider: ctx.providerId,
-      userName: threadUserName(ctx.homeownerUser),
-    };
-    // Without a name, writing nothing keeps the stored one (a thread without it is not listed).
-    if (ctx.providerName !== undefined) summary.providerName = ctx.providerName;
-    await ctx.thread.update(summary);
-    const seen = ctx.thread.child('lastSeenByProvider');
-    if (!(await seen.get()).exists()) await seen.set(now() - 100);
-    return true;
   } catch (e) {
     log('onSendMessage failed', e);
-    return false;
+    ctx.restoreField(text);
+    // The rules refuse the homeowner's own thread only to a session that is no longer valid.
+    ctx.showFailure(isPermissionDenied(e) ? SESSION_ENDED : SEND_FAILED);
+    return 'failed';
   }
+  const summary: Record<string, unknown> = {
+    lastMessage: now(),
+    lastToSend: 'user',
+    lastText: text,
+    provider: ctx.providerId,
+    userName: threadUserName(ctx.homeownerUser),
+  };
+  // Without a name, writing nothing keeps the stored one (a thread without it is not listed).
+  if (ctx.providerName !== undefined) summary.providerName = ctx.providerName;
+  try {
+    await ctx.thread.update(summary);
+  } catch (e) {
+    // The message itself is stored and shown: giving its text back would send it twice.
+    log('the thread summary could not be written', e);
+    return 'failed';
+  }
+  try {
+    const seen = ctx.thread.child('lastSeenByProvider');
+    if (!(await seen.get()).exists()) await seen.set(now() - 100);
+  } catch (e) {
+    // The message and the summary are stored: the send has happened.
+    log('lastSeenByProvider could not be set', e);
+  }
+  return 'sent';
 }
