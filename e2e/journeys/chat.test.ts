@@ -4,13 +4,15 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import {
+  apiCall,
+  JOURNEY_PASSWORD,
   newHomeowner,
   oakHollowAddress,
   openDrawerEntry,
   signIn,
   type Homeowner,
 } from '../harness/accounts.ts';
-import { closeBrowser, desk, newPage } from '../harness/session.ts';
+import { closeBrowser, desk, newPage, runInfo } from '../harness/session.ts';
 
 after(closeBrowser);
 
@@ -81,6 +83,55 @@ void test('chat: a message to the provider, a live reply, and the unread marks',
 
     await openDrawerEntry(page, 'Home');
     await page.getByRole('button', { name: 'Chat', exact: true }).waitFor();
+  } finally {
+    await context.close();
+  }
+});
+
+/** The homeowner changes the password on another device: every other session ends. */
+async function changePasswordElsewhere(owner: Homeowner): Promise<void> {
+  const base = `${runInfo().identityUrl}/identitytoolkit.googleapis.com/v1/accounts`;
+  const post = (op: string, body: unknown) =>
+    apiCall(`${base}:${op}?key=local-api-key`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  const { idToken } = (await post('signInWithPassword', {
+    email: owner.email,
+    password: JOURNEY_PASSWORD,
+    returnSecureToken: true,
+  })) as { idToken: string };
+  await post('update', { idToken, password: 'changed-elsewhere-1', returnSecureToken: true });
+}
+
+void test('chat: a message sent after the session ended elsewhere is kept and the homeowner told', async () => {
+  const owner = await newChatHomeowner();
+  const { page, context } = await newPage();
+  try {
+    await signIn(page, owner.email);
+    await page.getByRole('button', { name: 'Chat', exact: true }).click();
+    await page.getByRole('heading', { name: TIDY_TURF.name }).waitFor();
+    await page.getByLabel('Write a message').fill('Before the change');
+    await page.getByRole('button', { name: 'Send' }).click();
+    await page.getByText('Before the change').waitFor();
+
+    await changePasswordElsewhere(owner);
+    await page.getByLabel('Write a message').fill('Please mow the back first');
+    await page.getByRole('button', { name: 'Send' }).click();
+    await page
+      .getByText('Your session has ended. Please sign in again to send your message.')
+      .waitFor();
+    assert.equal(
+      await page.getByLabel('Write a message').inputValue(),
+      'Please mow the back first',
+    );
+    await page.getByRole('button', { name: 'OK' }).click();
+    // Shown for a moment by the database client, then taken back: only the field holds it.
+    await page
+      .getByTestId('chat-messages')
+      .getByText('Please mow the back first')
+      .waitFor({ state: 'detached' });
   } finally {
     await context.close();
   }

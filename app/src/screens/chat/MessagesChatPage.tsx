@@ -37,6 +37,7 @@ import {
   PAGE_SIZE,
   withLive,
   withOlderPage,
+  withoutMessage,
   type ChatEntry,
   type MessageWindow,
   type SendOutcome,
@@ -169,10 +170,13 @@ export function MessagesChatPage() {
         providerId,
         providerName,
         clearField: () => setText(''),
-        restoreField: (unsent) => {
+        onUnsent: (unsent, key) => {
           if (!shown.current) return;
           // Anything typed since goes after it.
           setText((typed) => (typed === '' ? unsent : `${unsent}\n${typed}`));
+          // The database client shows a write before it is stored; without a
+          // session the conversation's listen may have ended before taking it back.
+          hold(withoutMessage(held.current, key));
         },
         showNotice: (notice) => Utility.showNotice(notice, { durationMs: 1000 }),
         showFailure: (message) => void Utility.showMessageDialog('Uh oh :(', message),

@@ -37,7 +37,7 @@ function sendContext(db = createMemoryRealtime(), homeownerUser: Users | undefin
       providerId: 'p1',
       providerName: 'Greenway',
       clearField: () => cleared++,
-      restoreField: (t: string) => restored.push(t),
+      onUnsent: (t: string) => restored.push(t),
       showNotice: (t: string) => notices.push(t),
       showFailure: (t: string) => failures.push(t),
       // Each reading of the clock moves it on, so the steps' times can be told apart.

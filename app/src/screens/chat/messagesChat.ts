@@ -68,6 +68,13 @@ export function oldestKey(window: MessageWindow): string | undefined {
   return keys.sort(compareKeys)[0];
 }
 
+/** The window without one message (a send that was never stored). */
+export function withoutMessage(window: MessageWindow, key: string): MessageWindow {
+  const { [key]: _live, ...live } = window.live;
+  const { [key]: _older, ...older } = window.older;
+  return { ...window, live, older };
+}
+
 /** Every held message by key; the live window's version wins. */
 export function heldMessages(window: MessageWindow): Messages {
   return { ...window.older, ...window.live };
@@ -138,8 +145,11 @@ export interface SendContext {
   providerId: string;
   providerName: string | undefined;
   clearField: () => void;
-  /** Puts a text that could not be sent back into the field. */
-  restoreField: (text: string) => void;
+  /**
+   * A message that could not be stored: its text goes back into the field,
+   * and the message (shown at once by the database client) leaves the list.
+   */
+  onUnsent: (text: string, messageKey: string) => void;
   showNotice: (text: string) => void;
   /** Tells the homeowner that a send failed. */
   showFailure: (message: string) => void;
@@ -171,20 +181,18 @@ export async function onSendMessage(text: string, ctx: SendContext): Promise<Sen
   }
   const now = ctx.now ?? (() => chatTimestamp());
   ctx.clearField();
+  const message = ctx.thread.child('messages').push();
   try {
-    await ctx.thread
-      .child('messages')
-      .push()
-      .set({
-        text,
-        user: uid,
-        sentUsing: 'homeowner_app',
-        sent: now(),
-        userName: ctx.homeownerUser?.firstName ?? 'error',
-      });
+    await message.set({
+      text,
+      user: uid,
+      sentUsing: 'homeowner_app',
+      sent: now(),
+      userName: ctx.homeownerUser?.firstName ?? 'error',
+    });
   } catch (e) {
     log('onSendMessage failed', e);
-    ctx.restoreField(text);
+    ctx.onUnsent(text, message.key ?? '');
     // The rules refuse the homeowner's own thread only to a session that is no longer valid.
     ctx.showFailure(isPermissionDenied(e) ? SESSION_ENDED : SEND_FAILED);
     return 'failed';
