@@ -30,6 +30,7 @@ function stalled(realtime: Realtime): Realtime {
     update: () => new Promise<void>(() => {}),
     get: () => ref.get(),
     onValue: (listener, onError) => ref.onValue(listener, onError),
+    window: (bounds) => ref.window(bounds),
   });
   return { root: () => wrap(realtime.root()) };
 }
