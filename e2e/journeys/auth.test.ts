@@ -65,7 +65,7 @@ async function logIn(page: Page, email: string, password: string): Promise<void>
   await button(page, 'Log in').click();
 }
 
-async function register(page: Page, email: string, password: string): Promise<void> {
+async function fillRegistration(page: Page, email: string, password: string): Promise<void> {
   await button(page, 'Register new account').click();
   await page.getByRole('heading', { name: 'Register' }).waitFor();
   await field(page, 'Email').fill(email);
@@ -73,6 +73,10 @@ async function register(page: Page, email: string, password: string): Promise<vo
   await field(page, 'First Name').fill('Robin');
   await field(page, 'Last Name').fill('Hale');
   await field(page, 'Phone number').fill('4345550123');
+}
+
+async function register(page: Page, email: string, password: string): Promise<void> {
+  await fillRegistration(page, email, password);
   await button(page, 'Register').click();
   await waitForHome(page);
 }
@@ -90,6 +94,25 @@ void test('register a new account and land on home; sign out; sign in with the d
 
   await logIn(page, demo.email, demo.password);
   await waitForHome(page);
+  await close();
+});
+
+void test('a registration whose homeowner record is refused is finished by a second "Register"', async () => {
+  const { page, close } = await openLogin();
+  const email = freshEmail('unfinished');
+  await desk('/faults', { pattern: '/^POST \\/api\\/homeowner$/', failShare: 1, failStatus: 500 });
+  try {
+    await fillRegistration(page, email, 'journey-pass-1');
+    await button(page, 'Register').click();
+    await page.getByText('Your account could not be set up. Please try again.').waitFor();
+  } finally {
+    await desk('/faults/reset', {});
+  }
+  assert.equal(await field(page, 'Email').inputValue(), email);
+  await button(page, 'Register').click();
+  await waitForHome(page);
+  const homeowners = await desk<{ email?: string }[]>('/homeowners');
+  assert.ok(JSON.stringify(homeowners).includes(email), 'the homeowner is stored at last');
   await close();
 });
 

@@ -63,6 +63,19 @@ describe('LoginScreen, e-mail and password', () => {
     expect(MyRouter.stack()).toEqual(['LoginScreen']);
   });
 
+  it.each(['auth/invalid-credential', 'auth/user-not-found', 'auth/too-many-requests'])(
+    'shows its usual red message when the identity service answers %s',
+    async (code) => {
+      const { identity } = await loginPage();
+      jest
+        .spyOn(identity, 'signInWithEmailAndPassword')
+        .mockRejectedValue(Object.assign(new Error(code), { code }));
+      await typeAndLogIn('ann@verdano.test', 'secret-1');
+      expect(await screen.findByText(LOGIN_ERROR)).toBeTruthy();
+      expect(MyRouter.stack()).toEqual(['LoginScreen']);
+    },
+  );
+
   it('opens home as the only page, with the shared state loading', async () => {
     const { market, annUid } = await loginPage();
     market.addHomeowner(annUid, { firstName: 'Ann' });
