@@ -88,6 +88,49 @@ void test('chat: a message to the provider, a live reply, and the unread marks',
   }
 });
 
+void test('chat: a long conversation opens on its newest messages and pages back when scrolled up', async () => {
+  const owner = await newChatHomeowner();
+  const reply = (text: string) =>
+    desk('/chat/reply', { homeownerId: owner.uid, providerId: TIDY_TURF.id, text });
+  for (let i = 1; i <= 70; i++) await reply(`Reply ${i} of 70`);
+  const { page, context } = await newPage();
+  try {
+    await signIn(page, owner.email);
+    await page.getByRole('button', { name: /^Chat/ }).click();
+    const list = page.getByTestId('chat-messages');
+    await list.getByText('Reply 70 of 70', { exact: true }).waitFor();
+    // Scrolled back to the start: older messages are read page by page (the list
+    // draws only those near the screen), while a reply comes in.
+    await list.hover();
+    const first = list.getByText('Reply 1 of 70', { exact: true });
+    for (let tries = 0; tries < 30 && (await first.count()) === 0; tries++) {
+      await page.mouse.wheel(0, -4000);
+      if (tries === 0) await reply('A reply while scrolling');
+      await page.waitForFunction(
+        () => !document.querySelector('[data-testid="chat-older-spinner"]'),
+      );
+    }
+    await first.waitFor();
+    const second = list.getByText('Reply 2 of 70', { exact: true });
+    assert.equal(await first.count(), 1);
+    assert.equal(await second.count(), 1);
+    assert.ok((await first.boundingBox())!.y < (await second.boundingBox())!.y);
+
+    // And down again: the reply that came meanwhile, once, at the bottom.
+    for (let tries = 0; tries < 30; tries++) await page.mouse.wheel(0, 4000);
+    const latest = list.getByText('A reply while scrolling', { exact: true });
+    await latest.waitFor();
+    assert.equal(await latest.count(), 1);
+    assert.equal(await list.getByText('Reply 70 of 70', { exact: true }).count(), 1);
+    assert.ok(
+      (await list.getByText('Reply 70 of 70', { exact: true }).boundingBox())!.y <
+        (await latest.boundingBox())!.y,
+    );
+  } finally {
+    await context.close();
+  }
+});
+
 /** The homeowner changes the password on another device: every other session ends. */
 async function changePasswordElsewhere(owner: Homeowner): Promise<void> {
   const base = `${runInfo().identityUrl}/identitytoolkit.googleapis.com/v1/accounts`;
