@@ -4,6 +4,16 @@ const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('typescript-eslint');
 const prettier = require('eslint-config-prettier');
 
+const noServerCode = {
+  group: ['**/local-cloud/**', 'local-cloud', '**/e2e/**'],
+  message: 'The app must not import server or test-harness code.',
+};
+
+const noVectorIcons = {
+  group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+  message: 'Use fragments/general/Icon: its font holds only the glyphs we draw.',
+};
+
 module.exports = defineConfig([
   {
     ignores: [
@@ -35,26 +45,33 @@ module.exports = defineConfig([
     },
   },
   {
-    // The app must never bundle server code.
+    // The app must never bundle server code, and draws every text in the theme's face.
     files: ['app/**/*.ts', 'app/**/*.tsx'],
     ignores: ['app/**/*.test.ts', 'app/**/*.test.tsx', 'app/test/**'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
+          patterns: [noServerCode, noVectorIcons],
+          paths: [
             {
-              group: ['**/local-cloud/**', 'local-cloud', '**/e2e/**'],
-              message: 'The app must not import server or test-harness code.',
-            },
-            {
-              group: ['@expo/vector-icons', '@expo/vector-icons/*'],
-              message: 'Use fragments/general/Icon: its font holds only the glyphs we draw.',
+              name: 'react-native',
+              importNames: ['Text', 'TextInput'],
+              message: 'Use Text and TextInput from app/src/fragments/general.',
             },
           ],
         },
       ],
     },
+  },
+  {
+    // The text components themselves, and icons, which draw in their own font.
+    files: [
+      'app/src/fragments/general/Text.tsx',
+      'app/src/fragments/general/TextInput.tsx',
+      'app/src/fragments/general/Icon.tsx',
+    ],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noServerCode, noVectorIcons] }] },
   },
   {
     files: ['local-cloud/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**'],

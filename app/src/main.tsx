@@ -2,8 +2,9 @@
 // set up push notifications.
 import { registerRootComponent } from 'expo';
 import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Text } from './fragments/general/Text';
 import { AppRoot, MyApp } from './MyApp';
 import { installDefaultLayers } from './platform/defaults';
 import { initFirebase } from './platform/firebase';

@@ -1,4 +1,4 @@
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { ForceUpdate } from '../models/force_update/ForceUpdate';
 import { layer } from '../platform/layers';
@@ -6,6 +6,7 @@ import { log } from '../utilities/log';
 import { MyRouter } from '../utilities/Router';
 import { useAppTheme } from '../utilities/useAppTheme';
 import { Utility } from '../utilities/Utility';
+import { Text } from '../fragments/general/Text';
 
 const logo = require('../../assets/logo.png');
 

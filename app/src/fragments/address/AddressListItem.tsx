@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Address } from '../../models/homeowner/Address';
 import type { Provider } from '../../models/provider/Provider';
@@ -8,6 +8,7 @@ import { useAppTheme } from '../../utilities/useAppTheme';
 import { Icon } from '../general/Icon';
 import { GradientCircle } from '../provider/GradientCircle';
 import { useProviderLookups } from '../provider/lookups';
+import { Text } from '../../fragments/general/Text';
 
 export const NO_PROVIDER = 'No provider selected';
 

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { HomeownerController } from '../../controllers/HomeownerController';
 import type { Address } from '../../models/homeowner/Address';
@@ -18,6 +18,7 @@ import { Icon } from '../general/Icon';
 import { OvalButton, OvalIcon } from '../general/OvalButton';
 import { useProviderLookups } from '../provider/lookups';
 import { brandColorFor, cardHasUnread, inkColorFor, threadIdFor } from './providerCard';
+import { Text } from '../../fragments/general/Text';
 
 export interface ProviderAddressListItemProps {
   address: Address;

@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { HomeownerController } from '../../controllers/HomeownerController';
 import { Registry } from '../../utilities/Registry';
 import { useAppTheme } from '../../utilities/useAppTheme';
 import { useObservable } from '../../utilities/useObservable';
 import { chatItemLabel } from './chatTime';
+import { Text } from '../../fragments/general/Text';
 
 export interface ChatItemProps {
   /** A stored message with its display "name". */

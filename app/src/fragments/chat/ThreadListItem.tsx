@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { HomeownerController } from '../../controllers/HomeownerController';
 import { Registry } from '../../utilities/Registry';
@@ -7,6 +7,7 @@ import { Utility } from '../../utilities/Utility';
 import { useObservable } from '../../utilities/useObservable';
 import { timestampOf } from './chatTime';
 import { displayRedDot, type ThreadValue } from './unread';
+import { Text } from '../../fragments/general/Text';
 
 export interface ThreadListItemProps {
   thread: ThreadValue;

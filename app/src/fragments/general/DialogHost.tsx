@@ -1,8 +1,9 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../../utilities/useAppTheme';
 import { closeDialog, dialogs, type DialogAction, type DialogRequest } from '../../utilities/ui';
 import { useObservable } from '../../utilities/useObservable';
+import { Text } from './Text';
 
 /** Draws the dialogs Utility opens, newest on top. */
 export function DialogHost() {

@@ -1,4 +1,5 @@
-import { StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
+import { Text } from './Text';
 
 export interface DisplayLabelProps {
   text: string;

@@ -1,9 +1,10 @@
 import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { clearNotice, notices } from '../../utilities/ui';
 import { useObservable } from '../../utilities/useObservable';
+import { Text } from './Text';
 
 /** The short notice at the bottom of the screen. */
 export function NoticeHost() {

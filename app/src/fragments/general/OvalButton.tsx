@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../../utilities/useAppTheme';
 import { Icon, type IconName } from './Icon';
+import { Text } from './Text';
 
 export interface OvalButtonProps {
   label: string;

@@ -1,7 +1,7 @@
 // One job request as a row: its day, provider, property, status and amount.
 // A tap opens its details.
 import { useEffect, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { HomeownerAddressService } from '../../api/HomeownerAddressService';
 import { HomeownerAddressController } from '../../controllers/HomeownerAddressController';
@@ -13,6 +13,7 @@ import { Utility } from '../../utilities/Utility';
 import { useProviderLookups } from '../provider/lookups';
 import { safeDate } from './dates';
 import { providerLabelFor } from './providerLabel';
+import { Text } from '../../fragments/general/Text';
 
 export function JobListItem({ request }: { request: HORequests }) {
   const [providerLabel, setProviderLabel] = useState('');

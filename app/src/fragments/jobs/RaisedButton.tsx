@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { useAppTheme } from '../../utilities/useAppTheme';
+import { Text } from '../../fragments/general/Text';
 
 export interface RaisedButtonProps {
   label: string;

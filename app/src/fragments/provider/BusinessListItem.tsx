@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { Provider } from '../../models/provider/Provider';
 import { useAppTheme } from '../../utilities/useAppTheme';
@@ -8,6 +8,7 @@ import { Icon } from '../general/Icon';
 import { GradientCircle } from './GradientCircle';
 import { useProviderLookups } from './lookups';
 import { StarRating } from './StarRating';
+import { Text } from '../../fragments/general/Text';
 
 const appLogo = require('../../../assets/logo.png');
 

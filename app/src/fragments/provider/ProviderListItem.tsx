@@ -1,11 +1,12 @@
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Provider } from '../../models/provider/Provider';
 import { useAppTheme } from '../../utilities/useAppTheme';
 import { Icon } from '../general/Icon';
 import { GradientCircle } from './GradientCircle';
 import { StarRating } from './StarRating';
+import { Text } from '../../fragments/general/Text';
 
 export interface ProviderListItemProps {
   provider: Provider;

@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../../utilities/useAppTheme';
 import { Icon } from '../general/Icon';
+import { Text } from '../general/Text';
 
 /** The provider's services, one compact row each. */
 export function ServicesData({ titles }: { titles: readonly string[] }) {

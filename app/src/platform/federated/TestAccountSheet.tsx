@@ -1,11 +1,13 @@
 // The stand-in's sheet, drawn by the dialog host: preset test accounts and
 // editable fields, or cancel.
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { log } from '../../utilities/log';
 import { openDialog } from '../../utilities/ui';
 import { PRESETS, type FederatedProviderId, type Preset, type TestAccount } from './standIn';
+import { Text } from '../../fragments/general/Text';
+import { TextInput } from '../../fragments/general/TextInput';
 
 const TITLES: Record<FederatedProviderId, string> = {
   'facebook.com': 'Facebook (local test account)',

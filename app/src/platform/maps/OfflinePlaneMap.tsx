@@ -5,7 +5,6 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import {
   Pressable,
   StyleSheet,
-  Text,
   View,
   type GestureResponderEvent,
   type LayoutChangeEvent,
@@ -15,6 +14,7 @@ import { Icon } from '../../fragments/general/Icon';
 import { log } from '../../utilities/log';
 import { latLngToViewPoint, project, viewPointToLatLng, type Point, type Size } from './mercator';
 import type { SatelliteMapProps } from './types';
+import { Text } from '../../fragments/general/Text';
 
 const GRID_STEP = 64;
 const PIN_SIZE = 36;

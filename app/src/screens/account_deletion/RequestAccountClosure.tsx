@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { HomeownerController } from '../../controllers/HomeownerController';
 import { AppBar } from '../../fragments/general/AppBar';
@@ -12,6 +12,7 @@ import { Utility } from '../../utilities/Utility';
 import { FilledButton } from '../auth/formParts';
 import { logout } from '../auth/signOut';
 import { CLOSURE_FAILED_TEXT, CLOSURE_TEXT, writeClosureRequest } from './closureRequest';
+import { Text } from '../../fragments/general/Text';
 
 export { logout };
 

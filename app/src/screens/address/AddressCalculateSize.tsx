@@ -2,7 +2,7 @@
 // area, and go back to the job with it in square feet.
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppBar } from '../../fragments/general/AppBar';
 import { Icon } from '../../fragments/general/Icon';
@@ -23,6 +23,7 @@ import {
   showsResult,
   squareFeetText,
 } from './calculateSize';
+import { Text } from '../../fragments/general/Text';
 
 const TIPS = [
   'Tap the corners of your yard',

@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { HomeownerController } from '../../controllers/HomeownerController';
 import { AddressListItem } from '../../fragments/address/AddressListItem';
@@ -22,6 +22,7 @@ import { useAppTheme } from '../../utilities/useAppTheme';
 import { useObservable } from '../../utilities/useObservable';
 import { Utility } from '../../utilities/Utility';
 import { deleteProperty, placeDataFor, removePreferredProvider } from './addressFlows';
+import { Text } from '../../fragments/general/Text';
 
 export const PREFERRED_PROVIDER_TEXT =
   'Adding a preferred provider for this address will route all requests to this provider. ' +

@@ -2,15 +2,7 @@
 // answers the chosen prediction to its opener; leaving answers nothing.
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../../fragments/general/AppBar';
 import { PlacesClient, type PlacePrediction } from '../../platform/places';
@@ -18,6 +10,8 @@ import { log } from '../../utilities/log';
 import { MyRouter } from '../../utilities/Router';
 import type { RootStackParamList } from '../../utilities/routes';
 import { useAppTheme } from '../../utilities/useAppTheme';
+import { Text } from '../../fragments/general/Text';
+import { TextInput } from '../../fragments/general/TextInput';
 
 // Wait for a pause in typing before asking, so one word costs one request.
 export const SEARCH_DEBOUNCE_MS = 300;

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AuthService } from '../../api/AuthService';
 import { AppBar } from '../../fragments/general/AppBar';
@@ -8,6 +8,7 @@ import { log } from '../../utilities/log';
 import { Utility } from '../../utilities/Utility';
 import { validateEmail } from '../../utilities/validators';
 import { ERROR_RED, FilledButton, FormField } from './formParts';
+import { Text } from '../../fragments/general/Text';
 
 export const resetSentText = (email: string) =>
   `We sent a reset email to ${email}. Follow the instructions in the email to continue.`;

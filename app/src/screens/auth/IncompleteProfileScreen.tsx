@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppBar } from '../../fragments/general/AppBar';
 import { MyRouter } from '../../utilities/Router';
@@ -18,6 +18,7 @@ import {
 } from './incompleteProfileFlow';
 import { useBusy } from './useBusy';
 import { useKeyboardHeight } from './useKeyboardHeight';
+import { Text } from '../../fragments/general/Text';
 
 type Fields = Pick<IncompleteProfileData, 'email' | 'firstName' | 'lastName' | 'phone'>;
 

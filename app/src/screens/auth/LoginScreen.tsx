@@ -4,7 +4,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -31,6 +30,7 @@ import {
   type LoginNext,
 } from './loginFlows';
 import { useBusy } from './useBusy';
+import { Text } from '../../fragments/general/Text';
 
 const FACEBOOK_BLUE = '#4267B2';
 

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppBar } from '../../fragments/general/AppBar';
 import { ProgressOverlay } from '../../fragments/general/ProgressOverlay';
@@ -16,6 +16,7 @@ import {
 } from './registerFlow';
 import { useBusy } from './useBusy';
 import { useKeyboardHeight } from './useKeyboardHeight';
+import { Text } from '../../fragments/general/Text';
 
 const EMPTY: RegisterData = { email: '', password: '', firstName: '', lastName: '', phone: '' };
 

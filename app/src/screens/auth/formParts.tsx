@@ -5,8 +5,6 @@ import {
   Image,
   Pressable,
   StyleSheet,
-  Text,
-  TextInput,
   useWindowDimensions,
   View,
   type DimensionValue,
@@ -18,6 +16,8 @@ import {
 
 import { Icon } from '../../fragments/general/Icon';
 import { useAppTheme } from '../../utilities/useAppTheme';
+import { Text } from '../../fragments/general/Text';
+import { TextInput } from '../../fragments/general/TextInput';
 
 const logo = require('../../../assets/logo.png');
 

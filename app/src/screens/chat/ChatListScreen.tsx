@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { ProviderHomeownerCustomerMappingService } from '../../api/ProviderHomeownerCustomerMappingService';
 import { HomeownerController } from '../../controllers/HomeownerController';
@@ -12,6 +12,7 @@ import { MyRouter } from '../../utilities/Router';
 import type { MessagesChatParams } from '../../utilities/routes';
 import { useAppTheme } from '../../utilities/useAppTheme';
 import { readThreads, type ThreadRecord } from './chatList';
+import { Text } from '../../fragments/general/Text';
 
 /** The homeowner's threads with linked providers, read on opening and after a conversation. */
 export function ChatListScreen() {

@@ -8,7 +8,6 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  TextInput,
   View,
   type TextInputInstance,
 } from 'react-native';
@@ -42,6 +41,7 @@ import {
   type MessageWindow,
   type SendOutcome,
 } from './messagesChat';
+import { TextInput } from '../../fragments/general/TextInput';
 
 // Leaving by the back arrow waits for the `lastSeenByUser` write, but not
 // forever: offline, the database keeps the write and sends it later.

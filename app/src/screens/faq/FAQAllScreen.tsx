@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { DrawerScaffold } from '../../fragments/general/DrawerScaffold';
 import { Icon } from '../../fragments/general/Icon';
@@ -8,6 +8,8 @@ import { Utility } from '../../utilities/Utility';
 import { FAQData, type FaqEntry } from './FAQData';
 import { filterFaqs } from './faqSearch';
 import { HtmlView } from './HtmlView';
+import { Text } from '../../fragments/general/Text';
+import { TextInput } from '../../fragments/general/TextInput';
 
 /** The built-in questions and answers, narrowed by a search over titles and answers. */
 export function FAQAllScreen() {

@@ -1,7 +1,8 @@
 import { useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { htmlParagraphs } from './html';
+import { Text } from '../../fragments/general/Text';
 
 /** Draws an answer's HTML: one text block per paragraph. */
 export function HtmlView({ html }: { html: string }) {

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { HomeownerService } from '../../api/HomeownerService';
 import { AddressListItem } from '../../fragments/address/AddressListItem';
@@ -40,6 +40,7 @@ import {
   upcomingJobsOf,
 } from './homeData';
 import { PropertyCarousel } from './PropertyCarousel';
+import { Text } from '../../fragments/general/Text';
 
 const DIVIDER = 'rgba(0,0,0,0.87)';
 

@@ -2,7 +2,7 @@
 // service lines, total and the crew's photos; a pending one can be cancelled.
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { HomeownerAddressService } from '../../api/HomeownerAddressService';
 import { ProviderCustomerJobsService } from '../../api/ProviderCustomerJobsService';
@@ -31,6 +31,7 @@ import {
   photoAddresses,
   type JobDetails,
 } from './jobViews';
+import { Text } from '../../fragments/general/Text';
 
 const NOTHING_YET: JobDetails = {
   property: undefined,

@@ -8,8 +8,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
-  TextInput,
   useWindowDimensions,
   View,
   type KeyboardTypeOptions,
@@ -38,6 +36,8 @@ import { Utility } from '../../utilities/Utility';
 import type { ServiceRow } from './estimate';
 import { feeNote, JobNewState, LAST_START_DAY, type JobNewDeps } from './JobNewState';
 import { StartDatePicker } from './StartDatePicker';
+import { Text } from '../../fragments/general/Text';
+import { TextInput } from '../../fragments/general/TextInput';
 
 // A sign and a decimal point on both phones.
 const NUMBER_KEYBOARD: KeyboardTypeOptions =

@@ -1,7 +1,7 @@
 // "My Jobs": the homeowner's requests in an open and a completed tab, and the
 // way to a new one.
 import { Fragment, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { HomeownerAddressService } from '../../api/HomeownerAddressService';
 import { HomeownerAddressController } from '../../controllers/HomeownerAddressController';
@@ -20,6 +20,7 @@ import { useAppTheme } from '../../utilities/useAppTheme';
 import { useObservable } from '../../utilities/useObservable';
 import { Utility } from '../../utilities/Utility';
 import { splitJobs, type JobTab } from './jobViews';
+import { Text } from '../../fragments/general/Text';
 
 function controllers() {
   Registry.find(HomeownerController);

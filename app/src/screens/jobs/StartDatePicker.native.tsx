@@ -1,9 +1,10 @@
 // The platform's own date picker: Android's dialog, or an inline calendar in
 // a bottom sheet on iOS.
 import DateTimePicker from '@react-native-community/datetimepicker';
-import { Modal, Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet } from 'react-native';
 
 import { localMidnight, type StartDatePickerProps } from './startDatePickerTypes';
+import { Text } from '../../fragments/general/Text';
 
 export function StartDatePicker(props: StartDatePickerProps) {
   const { visible, value, minimumDate, maximumDate, title, accentColor, onPick, onDismiss } = props;

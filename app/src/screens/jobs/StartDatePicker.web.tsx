@@ -1,8 +1,9 @@
 // The browser's date input in a small dialog: pick a day, then OK.
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { localMidnight, type StartDatePickerProps } from './startDatePickerTypes';
+import { Text } from '../../fragments/general/Text';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 

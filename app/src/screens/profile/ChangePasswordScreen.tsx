@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { HomeownerController } from '../../controllers/HomeownerController';
 import { AppBar } from '../../fragments/general/AppBar';
@@ -10,6 +10,7 @@ import { useObservable } from '../../utilities/useObservable';
 import { Utility } from '../../utilities/Utility';
 import { FilledButton, FormField } from '../auth/formParts';
 import { changePassword } from './changePassword';
+import { Text } from '../../fragments/general/Text';
 
 export function ChangePasswordScreen() {
   const [controller] = useState(() => Registry.find(HomeownerController));

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { HomeownerController } from '../../controllers/HomeownerController';
 import { DrawerScaffold } from '../../fragments/general/DrawerScaffold';
@@ -9,11 +9,13 @@ import { layer } from '../../platform/layers';
 import { Registry } from '../../utilities/Registry';
 import { MyRouter } from '../../utilities/Router';
 import { settings } from '../../utilities/settings';
+import { MONTSERRAT } from '../../utilities/Typography';
 import { useAppTheme } from '../../utilities/useAppTheme';
 import { useObservable } from '../../utilities/useObservable';
 import { Utility } from '../../utilities/Utility';
 import { TextButton } from '../auth/formParts';
 import { confirmAccountSignOut } from './accountSignOut';
+import { Text } from '../../fragments/general/Text';
 
 const logo = require('../../../assets/logo.png');
 
@@ -127,7 +129,7 @@ const styles = StyleSheet.create({
   accountRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   avatar: { width: 96, height: 96, borderRadius: 48 },
   accountText: { flex: 1, marginLeft: 18 },
-  name: { color: '#616161', fontSize: 18 },
+  name: { color: '#616161', fontSize: 18, fontFamily: MONTSERRAT },
   email: { color: '#616161', fontSize: 14, marginTop: 4 },
   signOut: {
     marginTop: 15,

@@ -1,13 +1,5 @@
 import { useEffect, useReducer, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { PromoService } from '../../api/PromoService';
 import { HomeownerController } from '../../controllers/HomeownerController';
@@ -19,6 +11,8 @@ import { Registry } from '../../utilities/Registry';
 import { useAppTheme } from '../../utilities/useAppTheme';
 import { Utility } from '../../utilities/Utility';
 import { addPromocode, DEFAULT_CREDIT_TEXT, loadCredit } from './promocode';
+import { Text } from '../../fragments/general/Text';
+import { TextInput } from '../../fragments/general/TextInput';
 
 const INCORRECT_TITLE = 'Incorrect promocode.';
 const INCORRECT_MESSAGE = 'Your promocode was not found, please try again.';

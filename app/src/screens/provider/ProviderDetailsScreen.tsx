@@ -5,7 +5,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -32,6 +31,7 @@ import type { RootStackParamList } from '../../utilities/routes';
 import { useAppTheme } from '../../utilities/useAppTheme';
 import { Utility } from '../../utilities/Utility';
 import { chatParamsFor, portfolioOf, serviceTitlesOf } from './providerScreens';
+import { Text } from '../../fragments/general/Text';
 
 export const ADD_PROVIDER_QUESTION =
   'Are you sure you want to add this as your preferred provider?';

@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { ProviderService } from '../../api/ProviderService';
 import { AppBar } from '../../fragments/general/AppBar';
@@ -16,6 +16,8 @@ import { MyRouter } from '../../utilities/Router';
 import type { RootStackParamList } from '../../utilities/routes';
 import { Utility } from '../../utilities/Utility';
 import { OUTSIDE_AREA_TEXT, SEARCH_FAILED_TEXT, shownProviders } from './providerScreens';
+import { Text } from '../../fragments/general/Text';
+import { TextInput } from '../../fragments/general/TextInput';
 
 /** The providers that serve a property, narrowed by name. */
 export function ProviderListScreen() {

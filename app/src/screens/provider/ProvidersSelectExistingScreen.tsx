@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { Fragment } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../../fragments/general/AppBar';
 import { ProgressOverlay } from '../../fragments/general/ProgressOverlay';
@@ -10,6 +10,7 @@ import { MyRouter } from '../../utilities/Router';
 import type { RootStackParamList } from '../../utilities/routes';
 import { useAppTheme } from '../../utilities/useAppTheme';
 import { confirmPreferredProvider } from './ProviderDetailsScreen';
+import { Text } from '../../fragments/general/Text';
 
 /** The providers the homeowner already works with that also serve this property. */
 export function ProvidersSelectExistingScreen() {
