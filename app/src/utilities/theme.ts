@@ -80,11 +80,16 @@ export interface ResolvedTheme {
   scheme: ColorScheme;
   appBar: string;
   appBarText: string;
-  listTileText: string | undefined;
-  titleText: string | undefined;
+  /** Text of list rows (the drawer's entries among them). */
+  listTileText: string;
+  /** Titles of list rows. */
+  titleText: string;
   background: string;
   fontFamily: string;
 }
+
+/** The toolkit's text colour where a theme sets none. */
+export const TOOLKIT_TEXT = '#000000';
 
 /** Concrete colours for drawing: the app bar defaults to the scheme's primary colour. */
 export function resolveTheme(theme: Theme): ResolvedTheme {
@@ -95,8 +100,8 @@ export function resolveTheme(theme: Theme): ResolvedTheme {
     scheme,
     appBar: theme.appBarColor ?? scheme.primary,
     appBarText: '#FFFFFF',
-    listTileText: theme.listTileTextColor,
-    titleText: theme.titleTextColor,
+    listTileText: theme.listTileTextColor ?? TOOLKIT_TEXT,
+    titleText: theme.titleTextColor ?? TOOLKIT_TEXT,
     background: theme.backgroundColor,
     fontFamily: theme.fontFamily,
   };

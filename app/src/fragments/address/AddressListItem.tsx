@@ -8,7 +8,7 @@ import { useAppTheme } from '../../utilities/useAppTheme';
 import { Icon } from '../general/Icon';
 import { GradientCircle } from '../provider/GradientCircle';
 import { useProviderLookups } from '../provider/lookups';
-import { Text } from '../../fragments/general/Text';
+import { Text } from '../general/Text';
 
 export const NO_PROVIDER = 'No provider selected';
 

@@ -18,7 +18,7 @@ import { Icon } from '../general/Icon';
 import { OvalButton, OvalIcon } from '../general/OvalButton';
 import { useProviderLookups } from '../provider/lookups';
 import { brandColorFor, cardHasUnread, inkColorFor, threadIdFor } from './providerCard';
-import { Text } from '../../fragments/general/Text';
+import { Text } from '../general/Text';
 
 export interface ProviderAddressListItemProps {
   address: Address;

@@ -6,7 +6,7 @@ import { Registry } from '../../utilities/Registry';
 import { useAppTheme } from '../../utilities/useAppTheme';
 import { useObservable } from '../../utilities/useObservable';
 import { chatItemLabel } from './chatTime';
-import { Text } from '../../fragments/general/Text';
+import { Text } from '../general/Text';
 
 export interface ChatItemProps {
   /** A stored message with its display "name". */

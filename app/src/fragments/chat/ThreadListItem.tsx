@@ -3,11 +3,12 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { HomeownerController } from '../../controllers/HomeownerController';
 import { Registry } from '../../utilities/Registry';
+import { useAppTheme } from '../../utilities/useAppTheme';
 import { Utility } from '../../utilities/Utility';
 import { useObservable } from '../../utilities/useObservable';
 import { timestampOf } from './chatTime';
 import { displayRedDot, type ThreadValue } from './unread';
-import { Text } from '../../fragments/general/Text';
+import { Text } from '../general/Text';
 
 export interface ThreadListItemProps {
   thread: ThreadValue;
@@ -20,6 +21,7 @@ function textOf(value: unknown): string {
 
 /** One thread of the chat list: provider, unread dot and date, then the last text. */
 export function ThreadListItem({ thread, onPress }: ThreadListItemProps) {
+  const theme = useAppTheme();
   const [controller] = useState(() => Registry.find(HomeownerController));
   const homeowner = useObservable(controller.homeowner);
   const hasUnread = displayRedDot(thread, homeowner?.homeownerUser?.firebaseUid);
@@ -29,7 +31,7 @@ export function ThreadListItem({ thread, onPress }: ThreadListItemProps) {
   const headerSection = (
     <View style={styles.header}>
       <View style={styles.nameBox}>
-        <Text style={styles.name} numberOfLines={1}>
+        <Text style={[styles.name, { color: theme.titleText }]} numberOfLines={1}>
           {providerName}
         </Text>
         {hasUnread ? <View style={styles.dot} testID="thread-unread-dot" /> : null}

@@ -1,12 +1,16 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
+import { StyleSheet } from 'react-native';
+
 import { setAppFetch } from '../../api/http';
+import { Style } from '../../constants/Style';
 import { HomeownerController } from '../../controllers/HomeownerController';
 import { Homeowner } from '../../models/homeowner/Homeowner';
 import { Users } from '../../models/homeowner/Users';
 import { Provider } from '../../models/provider/Provider';
 import { MemoryIdentity } from '../../platform/identity/memory';
 import { installLayers } from '../../platform/layers';
+import { appFrame } from '../../utilities/AppFrame';
 import { Registry } from '../../utilities/Registry';
 import { MyRouter } from '../../utilities/Router';
 import { fakeMarketplace, providerJson } from '../../screens/home/testing/fakeMarketplace';
@@ -108,5 +112,18 @@ describe('MyDrawer', () => {
     await fireEvent.press(screen.getByLabelText('Open navigation menu'));
     await slidIn();
     expect(m.calls.filter((c) => c.includes('logo.png'))).toHaveLength(1);
+  });
+
+  it.each([
+    ['the standard theme draws entries in its list-tile green', Style.lightTheme, '#4CAF50'],
+    ['a branded theme leaves them in the toolkit black', Style.customTheme('#6A1B9A'), '#000000'],
+  ])('%s', async (_, theme, entryColor) => {
+    appFrame().theme.value = theme;
+    installLayers(fakeLayers({ identity: signedIn() }));
+    await render(<MyDrawer currentPage="Chat" />);
+    const colorOf = (entry: string) =>
+      StyleSheet.flatten(within(screen.getByLabelText(entry)).getByText(entry).props.style).color;
+    expect(colorOf('Home')).toBe(entryColor);
+    expect(colorOf('Chat')).toBe(theme.primaryColor);
   });
 });

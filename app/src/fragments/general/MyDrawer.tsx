@@ -109,7 +109,11 @@ export function MyDrawer({ currentPage, onClose }: MyDrawerProps) {
               style={styles.entry}
             >
               {selected ? <View style={styles.band} testID="drawer-selected-band" /> : null}
-              <Text style={[styles.entryText, selected && { color: theme.primary }]}>{p.name}</Text>
+              <Text
+                style={[styles.entryText, { color: selected ? theme.primary : theme.listTileText }]}
+              >
+                {p.name}
+              </Text>
             </Pressable>
           );
         })}

@@ -8,14 +8,16 @@ import { HomeownerAddressController } from '../../controllers/HomeownerAddressCo
 import type { HORequests } from '../../models/jobs/HORequests';
 import { Registry } from '../../utilities/Registry';
 import { MyRouter } from '../../utilities/Router';
+import { useAppTheme } from '../../utilities/useAppTheme';
 import { useObservable } from '../../utilities/useObservable';
 import { Utility } from '../../utilities/Utility';
 import { useProviderLookups } from '../provider/lookups';
 import { safeDate } from './dates';
 import { providerLabelFor } from './providerLabel';
-import { Text } from '../../fragments/general/Text';
+import { Text } from '../general/Text';
 
 export function JobListItem({ request }: { request: HORequests }) {
+  const theme = useAppTheme();
   const [providerLabel, setProviderLabel] = useState('');
   // Redraw when the properties change, for the address line.
   useObservable(Registry.find(HomeownerAddressController).addresses);
@@ -52,7 +54,7 @@ export function JobListItem({ request }: { request: HORequests }) {
         <Text style={styles.dateText}>{safeDate(Utility.getFormattedYear, start)}</Text>
       </View>
       <View style={styles.title}>
-        <Text style={styles.provider}>{providerLabel}</Text>
+        <Text style={[styles.provider, { color: theme.titleText }]}>{providerLabel}</Text>
         <Text style={styles.address}>{property?.address ?? ''}</Text>
         <Text style={styles.status}>{status}</Text>
       </View>

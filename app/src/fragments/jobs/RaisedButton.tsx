@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { useAppTheme } from '../../utilities/useAppTheme';
-import { Text } from '../../fragments/general/Text';
+import { Text } from '../general/Text';
 
 export interface RaisedButtonProps {
   label: string;

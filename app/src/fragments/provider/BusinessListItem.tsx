@@ -8,7 +8,7 @@ import { Icon } from '../general/Icon';
 import { GradientCircle } from './GradientCircle';
 import { useProviderLookups } from './lookups';
 import { StarRating } from './StarRating';
-import { Text } from '../../fragments/general/Text';
+import { Text } from '../general/Text';
 
 const appLogo = require('../../../assets/logo.png');
 

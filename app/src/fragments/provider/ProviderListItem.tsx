@@ -6,7 +6,7 @@ import { useAppTheme } from '../../utilities/useAppTheme';
 import { Icon } from '../general/Icon';
 import { GradientCircle } from './GradientCircle';
 import { StarRating } from './StarRating';
-import { Text } from '../../fragments/general/Text';
+import { Text } from '../general/Text';
 
 export interface ProviderListItemProps {
   provider: Provider;
@@ -40,7 +40,7 @@ export function ProviderListItem({ provider, onTap }: ProviderListItemProps) {
         )}
       </GradientCircle>
       <View style={styles.text}>
-        <Text style={styles.title} numberOfLines={1}>
+        <Text style={[styles.title, { color: theme.titleText }]} numberOfLines={1}>
           {name}
         </Text>
         <Text style={styles.subtitle} numberOfLines={1}>

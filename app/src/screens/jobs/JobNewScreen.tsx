@@ -169,6 +169,7 @@ export function JobNewScreen() {
                 key={`${state.catalogue}-${i}`}
                 row={row}
                 primary={theme.primary}
+                titleColor={theme.titleText}
                 onTick={(ticked) => state.tick(row.entry, ticked)}
                 onQuantity={(text) => state.setQuantity(row.entry, text)}
               />
@@ -245,11 +246,13 @@ export function JobNewScreen() {
 function ServiceRowView({
   row,
   primary,
+  titleColor,
   onTick,
   onQuantity,
 }: {
   row: ServiceRow;
   primary: string;
+  titleColor: string;
   onTick: (ticked: boolean) => void;
   onQuantity: (text: string) => void;
 }) {
@@ -272,7 +275,7 @@ function ServiceRowView({
         />
       </Pressable>
       <View style={styles.flex}>
-        <Text style={styles.serviceTitle}>{entry.job}</Text>
+        <Text style={[styles.serviceTitle, { color: titleColor }]}>{entry.job}</Text>
         {hasSubtitle ? (
           <View>
             {message !== undefined ? (

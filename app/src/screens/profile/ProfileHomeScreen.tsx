@@ -106,7 +106,7 @@ export function ProfileHomeScreen() {
             >
               <View style={styles.entryIcon}>{e.icon}</View>
               <View style={styles.entryText}>
-                <Text style={styles.entryTitle}>{e.title}</Text>
+                <Text style={[styles.entryTitle, { color: theme.titleText }]}>{e.title}</Text>
                 <Text style={styles.entrySubtitle}>{e.subtitle}</Text>
               </View>
               <Icon name="material/arrow-forward-ios" size={18} color={theme.primary} />
