@@ -4,6 +4,7 @@ import type { ForceUpdate } from '../models/force_update/ForceUpdate';
 import { layer } from '../platform/layers';
 import { log } from '../utilities/log';
 import { MyRouter } from '../utilities/Router';
+import { useAnimatedColor } from '../utilities/useAnimatedColor';
 import { useAppTheme } from '../utilities/useAppTheme';
 import { Utility } from '../utilities/Utility';
 import { Text } from '../fragments/general/Text';
@@ -29,6 +30,7 @@ export async function onUpdatePressed(): Promise<void> {
 export function ForceUpgradeView({ entry }: ForceUpgradeViewProps) {
   const { height } = useWindowDimensions();
   const theme = useAppTheme();
+  const fill = useAnimatedColor(theme.primary);
   return (
     <View style={styles.page}>
       <View style={styles.column}>
@@ -46,9 +48,9 @@ export function ForceUpgradeView({ entry }: ForceUpgradeViewProps) {
           accessibilityRole="button"
           accessibilityLabel="Update"
           onPress={() => void onUpdatePressed()}
-          style={[styles.button, { backgroundColor: theme.primary }]}
+          style={[styles.button, { backgroundColor: fill }]}
         >
-          <Text style={styles.buttonText}>Update</Text>
+          <Text style={[styles.buttonText, { color: theme.onPrimary }]}>Update</Text>
         </Pressable>
       </View>
     </View>
@@ -61,5 +63,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '800', color: '#616161', textAlign: 'center' },
   notes: { fontSize: 16, fontWeight: '400', color: '#616161', textAlign: 'center' },
   button: { width: 300, height: 50, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { color: '#FFFFFF', fontSize: 16 },
+  buttonText: { fontSize: 16 },
 });

@@ -1,5 +1,7 @@
 import { Style } from '../constants/Style';
+import { NEAR_BLACK } from './Color';
 import { HexColor } from './Style';
+import { resolveTheme } from './theme';
 
 describe('HexColor', () => {
   it.each([
@@ -26,5 +28,18 @@ describe('Style.customTheme', () => {
 
   it.each(['', '#zzzzzz', '#', '#FFF', '4caf50'])('refuses %p', (text) => {
     expect(() => Style.customTheme(text)).toThrow();
+  });
+});
+
+describe('text on the primary colour', () => {
+  it.each([
+    // The standard green keeps its white text, as the app has always drawn it.
+    ['the standard theme', Style.lightTheme, '#FFFFFF'],
+    ['a dark purple brand', Style.customTheme('#4A148C'), '#FFFFFF'],
+    ['a light yellow brand', Style.customTheme('#FFF59D'), NEAR_BLACK],
+  ])('%s', (_, theme, text) => {
+    const resolved = resolveTheme(theme);
+    expect(resolved.onPrimary).toBe(text);
+    expect(resolved.appBarText).toBe(text);
   });
 });

@@ -1,5 +1,6 @@
 // The theme value the app frame holds. Fields left undefined take the
 // toolkit's defaults, which `resolveTheme` fills in for drawing.
+import { readableTextOn } from './Color';
 
 export interface Swatch {
   main: string;
@@ -80,6 +81,8 @@ export interface ResolvedTheme {
   scheme: ColorScheme;
   appBar: string;
   appBarText: string;
+  /** Text and icons drawn on the primary colour. */
+  onPrimary: string;
   /** Text of list rows (the drawer's entries among them). */
   listTileText: string;
   /** Titles of list rows. */
@@ -88,18 +91,25 @@ export interface ResolvedTheme {
   fontFamily: string;
 }
 
+const WHITE = '#FFFFFF';
+
 /** The toolkit's text colour where a theme sets none. */
 export const TOOLKIT_TEXT = '#000000';
 
 /** Concrete colours for drawing: the app bar defaults to the scheme's primary colour. */
 export function resolveTheme(theme: Theme): ResolvedTheme {
   const scheme = theme.colorScheme ?? defaultLightScheme;
+  const appBar = theme.appBarColor ?? scheme.primary;
+  // White on the standard green is as the app has always been; a brand colour
+  // too light for white gets near-black text instead.
+  const on = (color: string) => (theme.name === 'custom' ? readableTextOn(color, WHITE) : WHITE);
   return {
     theme,
     primary: theme.primaryColor,
     scheme,
-    appBar: theme.appBarColor ?? scheme.primary,
-    appBarText: '#FFFFFF',
+    appBar,
+    appBarText: on(appBar),
+    onPrimary: on(theme.primaryColor),
     listTileText: theme.listTileTextColor ?? TOOLKIT_TEXT,
     titleText: theme.titleTextColor ?? TOOLKIT_TEXT,
     background: theme.backgroundColor,

@@ -1,35 +1,36 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+
+import { mixColors } from './Color';
 
 /** Theme changes fade over this long. */
 export const THEME_ANIMATION_MS = 200;
 
+const easeInOut = (t: number) => (t < 0.5 ? 2 * t * t : 1 - Math.pow(-2 * t + 2, 2) / 2);
+
 /**
- * A colour that fades from its previous value to the new one instead of
- * jumping, so a theme change animates where it shows most.
+ * A colour that fades from its previous value to a new one instead of
+ * jumping. It is a plain colour at every frame, so it fits any style, and
+ * every surface given the same new colour fades in step with the others.
  */
-export function useAnimatedColor(
-  color: string,
-  durationMs = THEME_ANIMATION_MS,
-): Animated.AnimatedInterpolation<string> | string {
-  const [colors, setColors] = useState({ from: color, to: color });
-  const [progress] = useState(() => new Animated.Value(1));
-  // A new colour: remember where the fade starts (the render-time update React advises).
-  if (colors.to !== color) setColors({ from: colors.to, to: color });
+export function useAnimatedColor(color: string, durationMs = THEME_ANIMATION_MS): string {
+  const [shown, setShown] = useState(color);
+  const current = useRef(color);
 
   useEffect(() => {
-    if (colors.from === colors.to) return;
-    progress.setValue(0);
-    const animation = Animated.timing(progress, {
-      toValue: 1,
-      duration: durationMs,
-      easing: Easing.inOut(Easing.ease),
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [colors, durationMs, progress]);
+    const from = current.current;
+    if (from === color) return;
+    let start: number | undefined;
+    let frame = 0;
+    const step = (now: number) => {
+      start ??= now;
+      const t = Math.min(1, (now - start) / durationMs);
+      current.current = t >= 1 ? color : mixColors(from, color, easeInOut(t));
+      setShown(current.current);
+      if (t < 1) frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
+  }, [color, durationMs]);
 
-  if (colors.from === colors.to) return colors.to;
-  return progress.interpolate({ inputRange: [0, 1], outputRange: [colors.from, colors.to] });
+  return shown;
 }

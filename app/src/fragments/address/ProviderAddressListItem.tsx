@@ -10,6 +10,7 @@ import { ChatUtility } from '../../utilities/ChatUtility';
 import { log } from '../../utilities/log';
 import { Registry } from '../../utilities/Registry';
 import { MyRouter } from '../../utilities/Router';
+import { useAnimatedColor } from '../../utilities/useAnimatedColor';
 import { useAppTheme } from '../../utilities/useAppTheme';
 import { useObservable } from '../../utilities/useObservable';
 import { Utility } from '../../utilities/Utility';
@@ -29,6 +30,7 @@ export interface ProviderAddressListItemProps {
 /** A property with its preferred provider: contact, chat with unread mark, "Create Job". */
 export function ProviderAddressListItem({ address, onProviderTap }: ProviderAddressListItemProps) {
   const theme = useAppTheme();
+  const fill = useAnimatedColor(theme.primary);
   const lookups = useProviderLookups();
   const [controller] = useState(() => Registry.find(HomeownerController));
   const exclusive = useObservable(controller.exclusiveProvider);
@@ -187,7 +189,7 @@ export function ProviderAddressListItem({ address, onProviderTap }: ProviderAddr
   }
 
   return (
-    <View style={[styles.card, { backgroundColor: theme.primary }]}>
+    <View style={[styles.card, { backgroundColor: fill }]}>
       {upper}
       <View style={styles.lower}>
         <View style={styles.addressLine}>

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { HomeownerController } from '../../controllers/HomeownerController';
 import { Registry } from '../../utilities/Registry';
+import { useAnimatedColor } from '../../utilities/useAnimatedColor';
 import { useAppTheme } from '../../utilities/useAppTheme';
 import { useObservable } from '../../utilities/useObservable';
 import { chatItemLabel } from './chatTime';
@@ -16,6 +17,7 @@ export interface ChatItemProps {
 /** One bubble: the homeowner's own on the right in the primary colour, others on the left. */
 export function ChatItem({ message }: ChatItemProps) {
   const theme = useAppTheme();
+  const fill = useAnimatedColor(theme.primary);
   const [controller] = useState(() => Registry.find(HomeownerController));
   const homeowner = useObservable(controller.homeowner);
   const uid = homeowner?.homeownerUser?.firebaseUid;
@@ -26,8 +28,8 @@ export function ChatItem({ message }: ChatItemProps) {
   if (own) {
     return (
       <View style={styles.ownItem} testID="chat-item-own">
-        <View style={[styles.ownBubble, { backgroundColor: theme.primary }]}>
-          <Text style={styles.ownText}>{text}</Text>
+        <View style={[styles.ownBubble, { backgroundColor: fill }]}>
+          <Text style={[styles.ownText, { color: theme.onPrimary }]}>{text}</Text>
         </View>
         <Text style={[styles.label, styles.ownLabel]}>{label}</Text>
       </View>
@@ -52,7 +54,7 @@ const styles = StyleSheet.create({
     marginLeft: 70,
     marginRight: 10,
   },
-  ownText: { color: '#FFFFFF', textAlign: 'right' },
+  ownText: { textAlign: 'right' },
   ownLabel: { textAlign: 'right', marginRight: 10 },
   otherItem: { alignItems: 'flex-start', marginBottom: 10 },
   otherBubble: {

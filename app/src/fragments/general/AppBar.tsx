@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MyRouter } from '../../utilities/Router';
@@ -26,7 +26,10 @@ export function AppBar({ title, leading, onLeadingPress, centerTitle, actions }:
   const centred = centerTitle ?? Platform.OS === 'ios';
   const background = useAnimatedColor(theme.appBar);
   return (
-    <Animated.View style={[styles.bar, { backgroundColor: background, paddingTop: insets.top }]}>
+    <View
+      style={[styles.bar, { backgroundColor: background, paddingTop: insets.top }]}
+      testID="app-bar"
+    >
       <View style={styles.row}>
         {kind !== 'none' ? (
           <Pressable
@@ -63,7 +66,7 @@ export function AppBar({ title, leading, onLeadingPress, centerTitle, actions }:
         </Text>
         <View style={[styles.actions, centred && styles.actionsCentred]}>{actions}</View>
       </View>
-    </Animated.View>
+    </View>
   );
 }
 

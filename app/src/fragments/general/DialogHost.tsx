@@ -31,6 +31,7 @@ function DialogView({ request }: { request: DialogRequest }) {
                 key={a.label}
                 action={a}
                 primary={theme.primary}
+                onPrimary={theme.onPrimary}
                 onPress={() => closeDialog(request.id, a)}
               />
             ))}
@@ -44,10 +45,12 @@ function DialogView({ request }: { request: DialogRequest }) {
 function ActionButton({
   action,
   primary,
+  onPrimary,
   onPress,
 }: {
   action: DialogAction;
   primary: string;
+  onPrimary: string;
   onPress: () => void;
 }) {
   const style = action.style ?? 'default';
@@ -59,7 +62,7 @@ function ActionButton({
         : styles.textButton;
   const label =
     style === 'filled'
-      ? styles.filledLabel
+      ? [styles.filledLabel, { color: onPrimary }]
       : style === 'cancel'
         ? styles.cancelLabel
         : [styles.textLabel, { color: style === 'outlined' ? '#000000' : primary }];
@@ -114,5 +117,5 @@ const styles = StyleSheet.create({
     borderRadius: 0,
   },
   outlined: { borderWidth: 1, borderColor: '#9E9E9E' },
-  filledLabel: { color: '#FFFFFF', fontWeight: 'bold', textAlign: 'center' },
+  filledLabel: { fontWeight: 'bold', textAlign: 'center' },
 });

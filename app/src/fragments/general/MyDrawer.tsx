@@ -8,6 +8,7 @@ import { Icon } from './Icon';
 import { loadDrawerLogo } from './drawerLogo';
 import { Registry } from '../../utilities/Registry';
 import { MyRouter } from '../../utilities/Router';
+import { useAnimatedColor } from '../../utilities/useAnimatedColor';
 import { useAppTheme } from '../../utilities/useAppTheme';
 import { useObservable } from '../../utilities/useObservable';
 import { Utility } from '../../utilities/Utility';
@@ -43,6 +44,7 @@ export interface MyDrawerProps {
 /** The drawer's content: account header, the six main screens, LOG IN" when signed out. */
 export function MyDrawer({ currentPage, onClose }: MyDrawerProps) {
   const theme = useAppTheme();
+  const fill = useAnimatedColor(theme.primary);
   const insets = useSafeAreaInsets();
   const [controller] = useState(() => Registry.find(HomeownerController));
   const homeowner = useObservable(controller.homeowner);
@@ -76,7 +78,8 @@ export function MyDrawer({ currentPage, onClose }: MyDrawerProps) {
           onClose?.();
           MyRouter.switchToProfile();
         }}
-        style={[styles.header, { backgroundColor: theme.primary, paddingTop: 16 + insets.top }]}
+        style={[styles.header, { backgroundColor: fill, paddingTop: 16 + insets.top }]}
+        testID="drawer-header"
       >
         <Image
           source={avatarImage ? { uri: avatarImage } : logo}
@@ -86,10 +89,10 @@ export function MyDrawer({ currentPage, onClose }: MyDrawerProps) {
         />
         <View style={styles.headerRow}>
           <View style={styles.headerText}>
-            <Text style={styles.name} numberOfLines={1}>
+            <Text style={[styles.name, { color: theme.onPrimary }]} numberOfLines={1}>
               {name}
             </Text>
-            <Text style={styles.email} numberOfLines={1}>
+            <Text style={[styles.email, { color: theme.onPrimary }]} numberOfLines={1}>
               {user?.email ?? ''}
             </Text>
           </View>
@@ -126,9 +129,9 @@ export function MyDrawer({ currentPage, onClose }: MyDrawerProps) {
                 onClose?.();
                 MyRouter.switchToLogin();
               }}
-              style={[styles.loginButton, { backgroundColor: theme.primary }]}
+              style={[styles.loginButton, { backgroundColor: fill }]}
             >
-              <Text style={styles.loginText}>LOG IN&quot;</Text>
+              <Text style={[styles.loginText, { color: theme.onPrimary }]}>LOG IN&quot;</Text>
             </Pressable>
           </View>
         ) : null}
@@ -144,8 +147,8 @@ const styles = StyleSheet.create({
   avatar: { width: 64, height: 64, borderRadius: 32, backgroundColor: '#FFFFFF', marginBottom: 12 },
   headerRow: { flexDirection: 'row', alignItems: 'center' },
   headerText: { flex: 1 },
-  name: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
-  email: { color: '#FFFFFF', fontSize: 14 },
+  name: { fontSize: 16, fontWeight: '600' },
+  email: { fontSize: 14 },
   entries: { flex: 1, paddingTop: 8 },
   entry: { height: 48, justifyContent: 'center', paddingLeft: 24 },
   band: {
@@ -161,5 +164,5 @@ const styles = StyleSheet.create({
   entryText: { fontSize: 16, color: '#000000' },
   loginRow: { alignItems: 'center', marginTop: 16 },
   loginButton: { minHeight: 44, paddingHorizontal: 24, justifyContent: 'center', borderRadius: 4 },
-  loginText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  loginText: { fontSize: 16, fontWeight: '600' },
 });

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
+import { useAnimatedColor } from '../../utilities/useAnimatedColor';
 import { useAppTheme } from '../../utilities/useAppTheme';
 import { Text } from '../general/Text';
 
@@ -11,6 +12,7 @@ export interface RaisedButtonProps {
 /** White text on the primary colour, bordered in the secondary colour. */
 export function RaisedButton({ label, onPress }: RaisedButtonProps) {
   const theme = useAppTheme();
+  const fill = useAnimatedColor(theme.primary);
   return (
     <Pressable
       accessibilityRole="button"
@@ -18,11 +20,11 @@ export function RaisedButton({ label, onPress }: RaisedButtonProps) {
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
-        { backgroundColor: theme.primary, borderColor: theme.scheme.secondary },
+        { backgroundColor: fill, borderColor: theme.scheme.secondary },
         pressed && styles.pressed,
       ]}
     >
-      <Text style={styles.label}>{label}</Text>
+      <Text style={[styles.label, { color: theme.onPrimary }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -43,5 +45,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   pressed: { opacity: 0.85 },
-  label: { color: '#FFFFFF', fontWeight: '500', fontSize: 14 },
+  label: { fontWeight: '500', fontSize: 14 },
 });

@@ -10,6 +10,7 @@ import { RaisedButton } from '../../fragments/jobs/RaisedButton';
 import { SatelliteMap, type LatLng } from '../../platform/maps';
 import { MyRouter } from '../../utilities/Router';
 import type { RootStackParamList } from '../../utilities/routes';
+import { useAnimatedColor } from '../../utilities/useAnimatedColor';
 import { useAppTheme } from '../../utilities/useAppTheme';
 import {
   acresText,
@@ -34,6 +35,7 @@ const TIPS = [
 
 export function AddressCalculateSize() {
   const theme = useAppTheme();
+  const fill = useAnimatedColor(theme.primary);
   const { height } = useWindowDimensions();
   const route = useRoute<RouteProp<RootStackParamList, 'AddressCalculateSize'>>();
   const address = route.params.address;
@@ -104,8 +106,8 @@ export function AddressCalculateSize() {
             <Text style={styles.heading}>Tips on using the area calcuator</Text>
             {TIPS.map((tip, i) => (
               <View key={tip} style={styles.tip}>
-                <View style={[styles.tipNumber, { backgroundColor: theme.primary }]}>
-                  <Text style={styles.tipNumberText}>{i + 1}</Text>
+                <View style={[styles.tipNumber, { backgroundColor: fill }]}>
+                  <Text style={[styles.tipNumberText, { color: theme.onPrimary }]}>{i + 1}</Text>
                 </View>
                 <Text style={styles.tipText}>{tip}</Text>
               </View>
@@ -187,6 +189,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 10,
   },
-  tipNumberText: { color: '#FFFFFF', fontWeight: 'bold' },
+  tipNumberText: { fontWeight: 'bold' },
   tipText: { flex: 1, fontSize: 15 },
 });

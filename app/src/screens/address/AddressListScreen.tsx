@@ -9,6 +9,7 @@ import { OvalButton, OvalIcon } from '../../fragments/general/OvalButton';
 import { ProviderLookupsContext, sharedLookups } from '../../fragments/provider/lookups';
 import { useActionGuard } from '../../utilities/ActionGuard';
 import { Registry } from '../../utilities/Registry';
+import { useAnimatedColor } from '../../utilities/useAnimatedColor';
 import { useAppTheme } from '../../utilities/useAppTheme';
 import { useObservable } from '../../utilities/useObservable';
 import { addAddressFlow } from './addressFlows';
@@ -16,6 +17,7 @@ import { addAddressFlow } from './addressFlows';
 /** "My Addresses": the properties, and adding one by place search. */
 export function AddressListScreen() {
   const theme = useAppTheme();
+  const fill = useAnimatedColor(theme.primary);
   const { width } = useWindowDimensions();
   const [controller] = useState(() => Registry.find(HomeownerAddressController));
   const addresses = useObservable(controller.addresses);
@@ -74,7 +76,7 @@ export function AddressListScreen() {
             accessibilityRole="button"
             accessibilityLabel="Add a property"
             onPress={add}
-            style={[styles.fab, { backgroundColor: theme.primary }]}
+            style={[styles.fab, { backgroundColor: fill }]}
           >
             <Icon name="material/add" size={28} color="#FFFFFF" />
           </Pressable>

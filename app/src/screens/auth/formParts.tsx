@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 
 import { Icon } from '../../fragments/general/Icon';
+import { useAnimatedColor } from '../../utilities/useAnimatedColor';
 import { useAppTheme } from '../../utilities/useAppTheme';
 import { Text } from '../../fragments/general/Text';
 import { TextInput } from '../../fragments/general/TextInput';
@@ -122,6 +123,9 @@ export function FilledButton({
   busy = false,
 }: FilledButtonProps) {
   const theme = useAppTheme();
+  const fill = useAnimatedColor(theme.primary);
+  // A fixed colour (Facebook's) keeps its white label.
+  const onFill = color ? '#FFFFFF' : theme.onPrimary;
   return (
     <Pressable
       accessibilityRole="button"
@@ -131,7 +135,7 @@ export function FilledButton({
       style={({ pressed }) => [
         styles.filled,
         {
-          backgroundColor: color ?? theme.primary,
+          backgroundColor: color ?? fill,
           width,
           minWidth,
           paddingHorizontal,
@@ -141,8 +145,8 @@ export function FilledButton({
       ]}
     >
       <View style={styles.filledRow}>
-        {busy ? <ActivityIndicator size="small" color="#FFFFFF" style={styles.spinner} /> : null}
-        <Text style={[styles.filledLabel, { fontSize }, labelStyle]}>{label}</Text>
+        {busy ? <ActivityIndicator size="small" color={onFill} style={styles.spinner} /> : null}
+        <Text style={[styles.filledLabel, { fontSize, color: onFill }, labelStyle]}>{label}</Text>
       </View>
     </Pressable>
   );

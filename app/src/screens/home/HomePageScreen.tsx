@@ -20,8 +20,10 @@ import type { Homeowner } from '../../models/homeowner/Homeowner';
 import type { HORequests } from '../../models/jobs/HORequests';
 import { layer } from '../../platform/layers';
 import { appFrame } from '../../utilities/AppFrame';
+import { translucent } from '../../utilities/Color';
 import { log } from '../../utilities/log';
 import { MyRouter } from '../../utilities/Router';
+import { useAnimatedColor } from '../../utilities/useAnimatedColor';
 import { useAppTheme } from '../../utilities/useAppTheme';
 import { useObservable } from '../../utilities/useObservable';
 import { Utility } from '../../utilities/Utility';
@@ -47,6 +49,7 @@ const DIVIDER = 'rgba(0,0,0,0.87)';
 /** The signed-in homeowner's main screen. */
 export function HomePageScreen() {
   const theme = useAppTheme();
+  const fill = useAnimatedColor(theme.primary);
   const { width } = useWindowDimensions();
   const [controllers] = useState(homeControllers);
   const exclusive = useObservable(controllers.homeowner.exclusiveProvider);
@@ -179,13 +182,17 @@ export function HomePageScreen() {
   let header;
   if (kind === 'greeting') {
     header = (
-      <View style={[styles.greeting, { backgroundColor: theme.primary }]}>
+      <View style={[styles.greeting, { backgroundColor: fill }]}>
         <View style={styles.gap5} />
         <Text style={styles.greetingLine}>
-          <Text style={styles.greetingBold}>{`Good ${Utility.greeting()} `}</Text>
-          <Text style={styles.greetingName}>{firstName}</Text>
+          <Text style={[styles.greetingBold, { color: theme.onPrimary }]}>
+            {`Good ${Utility.greeting()} `}
+          </Text>
+          <Text style={[styles.greetingName, { color: translucent(theme.onPrimary, 0.7) }]}>
+            {firstName}
+          </Text>
         </Text>
-        <Text style={styles.greetingDate}>
+        <Text style={[styles.greetingDate, { color: translucent(theme.onPrimary, 0.7) }]}>
           {/* The time of the last redraw, on purpose: nothing refreshes it. */}
           {/* eslint-disable-next-line react-hooks/purity */}
           {Utility.convertTimestampToDateTime(Date.now())}
@@ -197,10 +204,10 @@ export function HomePageScreen() {
     // buildOnePropertyHeader
     header = (
       <View
-        style={[styles.single, { backgroundColor: theme.primary, width, height: cardHeight }]}
+        style={[styles.single, { backgroundColor: fill, width, height: cardHeight }]}
         testID="one-property-header"
       >
-        <View style={{ width: width * 0.8, backgroundColor: theme.primary }}>
+        <View style={{ width: width * 0.8, backgroundColor: fill }}>
           <ProviderAddressListItem
             key={`${addresses[0].id ?? ''}-${addresses[0].providerId ?? ''}`}
             address={addresses[0]}
@@ -211,7 +218,7 @@ export function HomePageScreen() {
     );
   } else {
     header = (
-      <View style={{ backgroundColor: theme.primary }} testID="carousel-header">
+      <View style={{ backgroundColor: fill }} testID="carousel-header">
         <PropertyCarousel
           addresses={addresses}
           height={cardHeight}
@@ -343,9 +350,9 @@ const styles = StyleSheet.create({
   action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   greeting: { alignItems: 'center' },
   greetingLine: { textAlign: 'center' },
-  greetingBold: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 16 },
-  greetingName: { color: 'rgba(255,255,255,0.7)', fontSize: 16 },
-  greetingDate: { color: 'rgba(255,255,255,0.7)', fontSize: 13 },
+  greetingBold: { fontWeight: 'bold', fontSize: 16 },
+  greetingName: { fontSize: 16 },
+  greetingDate: { fontSize: 13 },
   single: { alignItems: 'center', justifyContent: 'center' },
   // The panels are white cards drawn row by row.
   panel: {

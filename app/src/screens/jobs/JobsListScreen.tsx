@@ -16,6 +16,7 @@ import { ProviderLookupsContext, sharedLookups } from '../../fragments/provider/
 import { AppLocalizations } from '../../utilities/AppLocalization';
 import { Registry } from '../../utilities/Registry';
 import { MyRouter } from '../../utilities/Router';
+import { useAnimatedColor } from '../../utilities/useAnimatedColor';
 import { useAppTheme } from '../../utilities/useAppTheme';
 import { useObservable } from '../../utilities/useObservable';
 import { Utility } from '../../utilities/Utility';
@@ -45,6 +46,7 @@ export function createJob(addresses: HomeownerAddressController): void {
 
 export function JobsListScreen() {
   const theme = useAppTheme();
+  const fill = useAnimatedColor(theme.primary);
   const { width } = useWindowDimensions();
   const [{ addresses, jobs }] = useState(controllers);
   // Many rows, few providers: each provider is asked for once.
@@ -92,10 +94,13 @@ export function JobsListScreen() {
                       accessibilityLabel={label}
                       aria-selected={current}
                       onPress={() => setJobTab(tab)}
-                      style={[styles.tab, { backgroundColor: current ? theme.primary : '#F5F5F5' }]}
+                      style={[styles.tab, { backgroundColor: current ? fill : '#F5F5F5' }]}
                     >
                       <Text
-                        style={[styles.tabLabel, { color: current ? '#FFFFFF' : theme.primary }]}
+                        style={[
+                          styles.tabLabel,
+                          { color: current ? theme.onPrimary : theme.primary },
+                        ]}
                       >
                         {label}
                       </Text>
@@ -128,7 +133,7 @@ export function JobsListScreen() {
             accessibilityRole="button"
             accessibilityLabel="Add a job"
             onPress={onCreate}
-            style={[styles.fab, { backgroundColor: theme.primary }]}
+            style={[styles.fab, { backgroundColor: fill }]}
           >
             <Icon name="ionicons/add" size={28} color="#FFFFFF" />
           </Pressable>

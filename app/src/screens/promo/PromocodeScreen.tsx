@@ -8,6 +8,7 @@ import { layer } from '../../platform/layers';
 import { useActionGuard } from '../../utilities/ActionGuard';
 import { showFailure } from '../../utilities/confirmDialog';
 import { Registry } from '../../utilities/Registry';
+import { useAnimatedColor } from '../../utilities/useAnimatedColor';
 import { useAppTheme } from '../../utilities/useAppTheme';
 import { Utility } from '../../utilities/Utility';
 import { addPromocode, DEFAULT_CREDIT_TEXT, loadCredit } from './promocode';
@@ -21,6 +22,7 @@ export const UNCHECKED_MESSAGE = 'Your promocode could not be checked. Please tr
 /** The homeowner's promotional credit, and redeeming a code. */
 export function PromocodeScreen() {
   const theme = useAppTheme();
+  const fill = useAnimatedColor(theme.primary);
   const [controller] = useState(() => Registry.find(HomeownerController));
   const [promoCode, setPromoCode] = useState('');
   const [creditText, setCreditText] = useState(DEFAULT_CREDIT_TEXT);
@@ -78,12 +80,12 @@ export function PromocodeScreen() {
           accessibilityLabel="Add promocode"
           accessibilityState={{ busy: running }}
           onPress={() => void onAdd()}
-          style={[styles.button, { backgroundColor: theme.primary }]}
+          style={[styles.button, { backgroundColor: fill }]}
         >
           {running ? (
-            <ActivityIndicator size="small" color="#FFFFFF" style={styles.spinner} />
+            <ActivityIndicator size="small" color={theme.onPrimary} style={styles.spinner} />
           ) : null}
-          <Text style={styles.buttonText}>Add promocode</Text>
+          <Text style={[styles.buttonText, { color: theme.onPrimary }]}>Add promocode</Text>
         </Pressable>
       </ScrollView>
     </View>
