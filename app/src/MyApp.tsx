@@ -8,7 +8,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useMemo, useRef, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -21,14 +21,15 @@ import { appFrame, type AppFrame } from './utilities/AppFrame';
 import { log } from './utilities/log';
 import { MyRouter, navigationRef } from './utilities/Router';
 import type { RootStackParamList } from './utilities/routes';
+import { FirstPageReporter } from './utilities/screenReports';
 import { useAppTheme } from './utilities/useAppTheme';
+import { withAppLanguage } from './utilities/withAppLanguage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** The first page the toolkit shows is reported as "/"; later pages carry no route name. */
-function reportFirstScreen(): void {
+function reportScreen(screenName: string): void {
   try {
-    layer('analytics').logScreenView('/');
+    layer('analytics').logScreenView(screenName);
   } catch (e) {
     log('analytics report failed', e);
   }
@@ -55,25 +56,23 @@ export function MyApp({ initialState }: MyAppProps = {}) {
     }),
     [theme],
   );
-  const reported = useRef(false);
+  const [screenReports] = useState(() => new FirstPageReporter(reportScreen));
   return (
     <NavigationContainer
       ref={navigationRef}
       initialState={initialState}
       theme={navTheme}
       documentTitle={{ formatter: () => 'Verdano' }}
-      onReady={() => {
-        if (!reported.current) {
-          reported.current = true;
-          reportFirstScreen();
-        }
+      onReady={() => screenReports.update(navigationRef.getRootState())}
+      onStateChange={(state) => {
+        screenReports.update(state);
+        MyRouter.onStateChange(state);
       }}
-      onStateChange={(state) => MyRouter.onStateChange(state)}
     >
       <StatusBar style="light" />
       <Stack.Navigator initialRouteName="MessageHandler" screenOptions={{ headerShown: false }}>
         {pages.map((p) => (
-          <Stack.Screen key={p.name} name={p.name} component={p.component} />
+          <Stack.Screen key={p.name} name={p.name} component={withAppLanguage(p.component)} />
         ))}
       </Stack.Navigator>
     </NavigationContainer>

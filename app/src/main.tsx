@@ -8,14 +8,8 @@ import { Text } from './fragments/general/Text';
 import { AppRoot, MyApp } from './MyApp';
 import { installDefaultLayers } from './platform/defaults';
 import { initFirebase } from './platform/firebase';
-import { layer } from './platform/layers';
-import {
-  AppLocalizations,
-  AppLocalizationsDelegate,
-  resolveLanguage,
-} from './utilities/AppLocalization';
+import { followDeviceLanguage } from './utilities/deviceLanguage';
 import { loadAppFonts } from './utilities/fonts';
-import { setFormatLanguage } from './utilities/format';
 import { log } from './utilities/log';
 import { Utility } from './utilities/Utility';
 
@@ -63,18 +57,6 @@ function StartFailed({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-function resolveDeviceLanguage(): void {
-  let codes: string[] = [];
-  try {
-    codes = layer('locale').languageCodes();
-  } catch {
-    codes = [];
-  }
-  const language = resolveLanguage(codes);
-  AppLocalizations.setCurrent(AppLocalizationsDelegate.load(language));
-  setFormatLanguage(language);
-}
-
 async function start(): Promise<void> {
   setStartState('starting');
   // Fetched while Firebase comes up, so the first screen draws with them.
@@ -87,7 +69,10 @@ async function start(): Promise<void> {
     return;
   }
   await fonts;
-  resolveDeviceLanguage();
+  if (!languageFollowed) {
+    languageFollowed = true;
+    followDeviceLanguage();
+  }
   setStartState('started');
   if (!pushSetUp) {
     pushSetUp = true;
@@ -96,6 +81,7 @@ async function start(): Promise<void> {
 }
 
 let pushSetUp = false;
+let languageFollowed = false;
 
 let mainStarted = false;
 

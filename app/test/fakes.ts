@@ -101,8 +101,25 @@ export function fakeAppInfo(os: OS = 'android', version = '1.0.0'): AppInfo & { 
   };
 }
 
-export function fakeLocale(codes: string[] = ['en-US']): Locale {
-  return { languageCodes: () => codes };
+export interface FakeLocale extends Locale {
+  /** The device's languages are changed in its settings. */
+  change(codes: string[]): void;
+}
+
+export function fakeLocale(codes: string[] = ['en-US']): FakeLocale {
+  let current = codes;
+  const listeners = new Set<() => void>();
+  return {
+    languageCodes: () => current,
+    onChange(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    change(next) {
+      current = next;
+      for (const l of listeners) l();
+    },
+  };
 }
 
 export interface FakeLayers {

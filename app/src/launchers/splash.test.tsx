@@ -57,10 +57,15 @@ describe('SplashScreen', () => {
     expect(await screen.findByText('Login')).toBeTruthy();
   });
 
-  it('reports the first page to analytics once, as "/"', async () => {
+  it('reports the first page to analytics as "/", again each time it is shown again', async () => {
     setAppFetch(serverAnswers([]));
     const { layers } = await renderApp();
     await waitFor(() => expect(layers.analytics.screens).toEqual(['/']));
+    await fireEvent.press(await screen.findByLabelText('Forgot my password'));
+    await screen.findByLabelText('Back');
+    expect(layers.analytics.screens).toEqual(['/']);
+    await fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(layers.analytics.screens).toEqual(['/', '/']));
   });
 
   it('opens the store page from the upgrade view when the device can', async () => {

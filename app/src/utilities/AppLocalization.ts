@@ -1,6 +1,7 @@
 // English and Spanish texts looked up by key. No fall-back between languages:
 // a key missing in one answers "ERROR" there.
 import type { Language } from './format';
+import { Observable } from './Observable';
 
 const en: Record<string, string> = {
   status: 'Status',
@@ -61,19 +62,19 @@ const table: Record<Language, Record<string, string>> = { en, es };
 
 export const supportedLanguages: readonly Language[] = ['en', 'es'];
 
-let current: AppLocalizations | undefined;
-
 export class AppLocalizations {
   readonly locale: string;
 
+  /** The running app's lookup object; replaced when the device language changes. */
+  static readonly current = new Observable<AppLocalizations>(new AppLocalizations('en'));
+
   /** The lookup object of the running app (English until the frame has resolved the device language). */
   static of(): AppLocalizations {
-    if (!current) current = new AppLocalizations('en');
-    return current;
+    return AppLocalizations.current.value;
   }
 
   static setCurrent(localizations: AppLocalizations): void {
-    current = localizations;
+    AppLocalizations.current.value = localizations;
   }
 
   constructor(locale: string) {

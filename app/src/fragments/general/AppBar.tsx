@@ -2,7 +2,9 @@ import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAppLanguage } from '../../utilities/deviceLanguage';
 import { MyRouter } from '../../utilities/Router';
+import { toolkitText } from '../../utilities/toolkitTexts';
 import { useAnimatedColor } from '../../utilities/useAnimatedColor';
 import { useAppTheme } from '../../utilities/useAppTheme';
 import { Icon } from './Icon';
@@ -20,6 +22,7 @@ export interface AppBarProps {
 /** The title bar every page draws itself, in the theme's app-bar colour. */
 export function AppBar({ title, leading, onLeadingPress, centerTitle, actions }: AppBarProps) {
   const theme = useAppTheme();
+  const language = useAppLanguage();
   const insets = useSafeAreaInsets();
   const kind = leading ?? 'back';
   const press = onLeadingPress ?? (kind === 'back' ? () => MyRouter.pop() : undefined);
@@ -34,7 +37,7 @@ export function AppBar({ title, leading, onLeadingPress, centerTitle, actions }:
         {kind !== 'none' ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={kind === 'menu' ? 'Open navigation menu' : 'Back'}
+            accessibilityLabel={toolkitText(kind === 'menu' ? 'openMenu' : 'back', language)}
             onPress={press}
             style={styles.leading}
             hitSlop={6}

@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { useCallback, useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { useAppLanguage } from '../../utilities/deviceLanguage';
+import { toolkitText } from '../../utilities/toolkitTexts';
 import { AppBar } from './AppBar';
 import { MyDrawer, type DrawerPage } from './MyDrawer';
 
@@ -19,6 +21,7 @@ export interface DrawerScaffoldProps {
  */
 export function DrawerScaffold({ title, currentPage, actions, children }: DrawerScaffoldProps) {
   const { width } = useWindowDimensions();
+  const language = useAppLanguage();
   const drawerWidth = Math.min(304, width * 0.85);
   const [made, setMade] = useState(false);
   const [open, setOpen] = useState(false);
@@ -63,7 +66,7 @@ export function DrawerScaffold({ title, currentPage, actions, children }: Drawer
           <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: progress }]}>
             <Pressable
               style={StyleSheet.absoluteFill}
-              accessibilityLabel="Close navigation menu"
+              accessibilityLabel={toolkitText('closeMenu', language)}
               onPress={close}
             />
           </Animated.View>
