@@ -1,6 +1,6 @@
 // What a journey file uses: the app's address, a fresh browser page, and the
 // provider desk of this run.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
 import { launchBrowser } from './browser.ts';
 
@@ -24,9 +24,11 @@ export function runInfo(): RunInfo {
 
 let browser: Browser | undefined;
 
-export async function newPage(): Promise<{ page: Page; context: BrowserContext }> {
+export async function newPage(
+  options: BrowserContextOptions = {},
+): Promise<{ page: Page; context: BrowserContext }> {
   if (!browser) browser = await launchBrowser();
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, ...options });
   context.setDefaultTimeout(15000);
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error(`page error: ${e.message}`));

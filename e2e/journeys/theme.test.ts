@@ -1,4 +1,5 @@
-// The theme as drawn in the web build: the faces texts are drawn in.
+// The theme and languages as drawn in the web build: the faces texts are
+// drawn in, and the navigation toolkit's labels on a Spanish device.
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
@@ -37,6 +38,29 @@ void test('web texts are drawn in Nunito Sans, the account name in Montserrat', 
     await openDrawerEntry(page, 'My Account');
     const name = page.getByText('Ines Hale', { exact: true });
     assert.deepEqual(await faceOf(name), { family: 'Montserrat', loaded: true });
+  } finally {
+    await context.close();
+  }
+});
+
+void test("a Spanish device gets the navigation toolkit's labels in Spanish", async () => {
+  const owner = await newHomeowner({ label: 'theme-journey' });
+  const { page, context } = await newPage({ locale: 'es-ES' });
+  try {
+    await page.goto(runInfo().appUrl);
+    await page.getByRole('heading', { name: 'Login', exact: true }).waitFor();
+    await page.getByLabel('Email').fill(owner.email);
+    await page.getByLabel('Password', { exact: true }).fill(owner.password);
+    await page.getByRole('button', { name: 'Log in', exact: true }).click();
+    const menu = page.getByRole('button', { name: 'Abrir el menú de navegación' });
+    await menu.waitFor();
+    await page.getByTestId('progress-overlay').waitFor({ state: 'detached' });
+    await menu.click();
+    await page.getByRole('button', { name: 'Cerrar el menú de navegación' }).waitFor();
+    await page.getByRole('menuitem', { name: 'My Account', exact: true }).click();
+    await page.getByRole('button', { name: 'View Profile', exact: true }).click();
+    await page.getByRole('button', { name: 'Atrás', exact: true }).waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Back', exact: true }).count(), 0);
   } finally {
     await context.close();
   }

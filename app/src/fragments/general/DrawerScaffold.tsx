@@ -66,6 +66,7 @@ export function DrawerScaffold({ title, currentPage, actions, children }: Drawer
           <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: progress }]}>
             <Pressable
               style={StyleSheet.absoluteFill}
+              accessibilityRole="button"
               accessibilityLabel={toolkitText('closeMenu', language)}
               onPress={close}
             />
