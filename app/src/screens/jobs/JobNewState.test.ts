@@ -254,6 +254,15 @@ describe('submission', () => {
     expect(sent).toHaveLength(1);
   });
 
+  it('takes the homeowner that loaded after the screen opened', async () => {
+    let homeowner: Homeowner | undefined;
+    const { state, sent } = await ready({ homeowner: () => homeowner });
+    homeowner = new Homeowner({ id: 'ho1', userId: 'u1', homeownerUser: user() });
+    state.tick(state.services[0], true);
+    await state.submit();
+    expect(sent.map((r) => r.homeownerId)).toEqual(['ho1']);
+  });
+
   it('ignores a second tap while the first submission runs', async () => {
     let finish: (ok: boolean) => void = () => {};
     const { state, sent } = await ready({

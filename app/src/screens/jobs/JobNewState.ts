@@ -361,6 +361,8 @@ export class JobNewState implements EstimateState {
     try {
       this.request.jobItems = buildJobItems(this, this.lotSizeField, this.request.startDate);
       this.request.amount = this.total;
+      // Opened before the homeowner had loaded, the request still needs its owner.
+      this.request.homeownerId ??= this.deps.homeowner()?.id;
       return await this.deps.createHORequest(this.request);
     } catch (e) {
       this.deps.log('_onSave failed', e);
