@@ -121,6 +121,7 @@ function testSteps() {
     ['lint', npm, ['run', '--silent', 'lint']],
     ['typecheck', npm, ['run', '--silent', 'typecheck']],
     ['icons', process.execPath, ['scripts/icons.ts', '--check']],
+    ['native projects', process.execPath, ['--test', 'app/test/native/nativeProjects.check.ts']],
     ['jest', npx, ['jest', '--ci', ...extra]],
     ['browser journeys', process.execPath, ['e2e/run.ts']],
   ];
