@@ -1,5 +1,5 @@
-// Two projects: plain TypeScript in Node (rules, records, services, local-cloud)
-// and React Native components under jest-expo.
+// Plain TypeScript in Node (rules, records, services, local-cloud), and React
+// Native components under jest-expo for iOS and for Android.
 const babelPreset = require.resolve('expo/internal/babel-preset');
 
 /** @type {import('jest').Config} */
@@ -22,15 +22,17 @@ module.exports = {
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
       setupFiles: ['<rootDir>/app/test/unitSetup.ts'],
     },
-    {
-      displayName: 'components',
-      preset: 'jest-expo',
+    // Every component suite runs on both phones: each platform's files and
+    // Platform.OS as the bundler would pick them.
+    ...['ios', 'android'].map((platform) => ({
+      displayName: platform,
+      preset: `jest-expo/${platform}`,
       rootDir: __dirname,
       testMatch: ['<rootDir>/app/**/*.test.tsx'],
       setupFilesAfterEnv: ['<rootDir>/app/test/setup.ts'],
       transformIgnorePatterns: [
-        '/node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|firebase|@firebase/.*|lossless-json|date-fns))',
+        '/node_modules/(?!((jest-)?react-native|@react-native(-community|-firebase)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|firebase|@firebase/.*|lossless-json|date-fns))',
       ],
-    },
+    })),
   ],
 };

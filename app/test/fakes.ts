@@ -76,6 +76,7 @@ export class FakeFederated implements Federated {
   facebook: FacebookToken | null | Error = null;
   readonly hashedNonces: string[] = [];
   facebookLogIns = 0;
+  readonly facebookNonces: string[] = [];
   async isAppleAvailable() {
     return true;
   }
@@ -84,8 +85,9 @@ export class FakeFederated implements Federated {
     if (this.apple instanceof Error) throw this.apple;
     return this.apple;
   }
-  async logInWithFacebook() {
+  async logInWithFacebook(hashedNonce: string) {
     this.facebookLogIns += 1;
+    this.facebookNonces.push(hashedNonce);
     if (this.facebook instanceof Error) throw this.facebook;
     return this.facebook;
   }

@@ -4,6 +4,7 @@ import { resetAppFrame } from '../src/utilities/AppFrame';
 import { setLogSink } from '../src/utilities/log';
 import { Registry } from '../src/utilities/Registry';
 import { dialogs, notices } from '../src/utilities/ui';
+import { androidDateDialog } from './nativeFakes';
 
 jest.mock('react-native-safe-area-context', () => {
   const actual = jest.requireActual('react-native-safe-area-context');
@@ -17,9 +18,45 @@ jest.mock('react-native-safe-area-context', () => {
   };
 });
 
+// Android's date and time dialogs are native modules the picker's JavaScript
+// looks up as soon as it is loaded.
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleDatePicker', () => ({
+  __esModule: true,
+  default: (jest.requireActual('./nativeFakes') as typeof import('./nativeFakes')).androidDateDialog
+    .module,
+}));
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleTimePicker', () => ({
+  __esModule: true,
+  default: { open: async () => ({ action: 'dismissedAction' }), dismiss: async () => true },
+}));
+jest.mock(
+  '@react-native-community/datetimepicker/src/specs/NativeModuleMaterialDatePicker',
+  () => ({
+    __esModule: true,
+    default: { open: async () => ({ action: 'dismissedAction' }), dismiss: async () => true },
+  }),
+);
+jest.mock(
+  '@react-native-community/datetimepicker/src/specs/NativeModuleMaterialTimePicker',
+  () => ({
+    __esModule: true,
+    default: { open: async () => ({ action: 'dismissedAction' }), dismiss: async () => true },
+  }),
+);
+
+// The phones' secure generator; jest-expo's stand-in leaves the bytes at zero.
+jest.mock('expo-crypto', () => ({
+  ...jest.requireActual('expo-crypto'),
+  getRandomValues: <T extends ArrayBufferView>(bytes: T): T =>
+    (jest.requireActual('node:crypto') as typeof import('node:crypto')).webcrypto.getRandomValues(
+      bytes as unknown as Uint8Array<ArrayBuffer>,
+    ) as unknown as T,
+}));
+
 setLogSink(() => {});
 
 beforeEach(() => {
+  androidDateDialog.reset();
   // No test reaches the network unless it says where to.
   setAppFetch(async (url) => {
     throw new TypeError(`no network in component tests: ${url}`);

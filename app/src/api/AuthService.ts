@@ -77,10 +77,21 @@ export class AuthService {
     }
   }
 
+  /** As with Apple, a Limited Login token is bound to a nonce that only the identity service sees raw. */
   async signInWithFacebook(): Promise<IdentityUser | null> {
     try {
-      const facebook = await this.federated.logInWithFacebook();
-      if (!facebook?.accessToken) return null;
+      const rawNonce = this.generateNonce();
+      const facebook = await this.federated.logInWithFacebook(this.sha256ofString(rawNonce));
+      if (!facebook) return null;
+      if ('idToken' in facebook) {
+        if (!facebook.idToken) return null;
+        return await this.identity.signInWithCredential({
+          providerId: 'facebook.com',
+          idToken: facebook.idToken,
+          rawNonce,
+        });
+      }
+      if (!facebook.accessToken) return null;
       return await this.identity.signInWithCredential({
         providerId: 'facebook.com',
         accessToken: facebook.accessToken,

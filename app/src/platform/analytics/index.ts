@@ -1,3 +1,3 @@
-// Native builds report to the debug console until a native analytics client
-// with its project files is configured for the build.
+// Node (tests) and the type checker: the debug console. The bundler picks the
+// web and native files.
 export { consoleAnalytics as analytics } from './console';

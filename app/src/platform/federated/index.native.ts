@@ -2,8 +2,9 @@
 // local stand-in when the settings say local.
 import { AppleAuthenticationScope, isAvailableAsync, signInAsync } from 'expo-apple-authentication';
 import { Platform } from 'react-native';
-import { AccessToken, LoginManager } from 'react-native-fbsdk-next';
+import { AccessToken, AuthenticationToken, LoginManager, Settings } from 'react-native-fbsdk-next';
 
+import { log } from '../../utilities/log';
 import { settings } from '../../utilities/settings';
 import { selectFederated } from './select';
 import { createStandInFederated } from './standIn';
@@ -12,6 +13,9 @@ import type { Federated } from './types';
 
 // What the Facebook client asks for when a caller names nothing.
 const FACEBOOK_DEFAULT_PERMISSIONS = ['public_profile', 'email'];
+
+// The app config starts the Facebook SDK only on demand: at the first login.
+let facebookStarted = false;
 
 const native: Federated = {
   async isAppleAvailable() {
@@ -29,9 +33,26 @@ const native: Federated = {
       throw e;
     }
   },
-  async logInWithFacebook() {
-    const result = await LoginManager.logInWithPermissions(FACEBOOK_DEFAULT_PERMISSIONS);
+  async logInWithFacebook(hashedNonce) {
+    // Without its app id the build has no Facebook SDK set up, and calling it would crash.
+    if (!settings().facebookAppId) {
+      log('Facebook Login is not set up in this build (no Facebook app id)');
+      return null;
+    }
+    if (!facebookStarted) {
+      Settings.initializeSDK();
+      facebookStarted = true;
+    }
+    // iOS: Limited Login, which needs no tracking permission; Android ignores both arguments.
+    const result = await LoginManager.logInWithPermissions(
+      FACEBOOK_DEFAULT_PERMISSIONS,
+      'limited',
+      hashedNonce,
+    );
     if (result.isCancelled) return null;
+    // Limited Login gives no usable access token, only its OpenID token (iOS only).
+    const limited = await AuthenticationToken.getAuthenticationTokenIOS();
+    if (limited?.authenticationToken) return { idToken: limited.authenticationToken };
     const token = await AccessToken.getCurrentAccessToken();
     return token?.accessToken ? { accessToken: token.accessToken } : null;
   },

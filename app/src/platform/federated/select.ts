@@ -5,6 +5,6 @@ export function selectFederated(pick: () => Federated): Federated {
   return {
     isAppleAvailable: () => pick().isAppleAvailable(),
     signInWithApple: (hashedNonce) => pick().signInWithApple(hashedNonce),
-    logInWithFacebook: () => pick().logInWithFacebook(),
+    logInWithFacebook: (hashedNonce) => pick().logInWithFacebook(hashedNonce),
   };
 }

@@ -5,9 +5,11 @@ export interface AppleCredential {
   identityToken: string;
 }
 
-export interface FacebookToken {
-  accessToken: string;
-}
+/**
+ * What Facebook Login answers: a classic access token, or on iOS the OpenID
+ * token of Limited Login, issued for the nonce whose hash it was given.
+ */
+export type FacebookToken = { accessToken: string } | { idToken: string };
 
 export interface Federated {
   /** Whether Sign in with Apple can be offered here. */
@@ -17,6 +19,9 @@ export interface Federated {
    * the user cancels; other failures are raised.
    */
   signInWithApple(hashedNonce: string): Promise<AppleCredential | null>;
-  /** Facebook Login with the client's default permissions; null when cancelled or no token. */
-  logInWithFacebook(): Promise<FacebookToken | null>;
+  /**
+   * Facebook Login with the client's default permissions and the hashed
+   * nonce; null when cancelled, not set up, or no token.
+   */
+  logInWithFacebook(hashedNonce: string): Promise<FacebookToken | null>;
 }

@@ -28,7 +28,7 @@ export function toIdentityUser(user: User): IdentityUser {
   };
 }
 
-function credentialFor(credential: FederatedCredential): AuthCredential {
+export function credentialFor(credential: FederatedCredential): AuthCredential {
   switch (credential.providerId) {
     case 'apple.com':
       return new OAuthProvider('apple.com').credential({
@@ -36,7 +36,12 @@ function credentialFor(credential: FederatedCredential): AuthCredential {
         rawNonce: credential.rawNonce,
       });
     case 'facebook.com':
-      return FacebookAuthProvider.credential(credential.accessToken);
+      return 'idToken' in credential
+        ? new OAuthProvider('facebook.com').credential({
+            idToken: credential.idToken,
+            rawNonce: credential.rawNonce,
+          })
+        : FacebookAuthProvider.credential(credential.accessToken);
   }
 }
 

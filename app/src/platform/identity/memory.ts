@@ -75,7 +75,7 @@ export class MemoryIdentity implements Identity {
     const federatedId =
       credential.providerId === 'apple.com'
         ? `apple:${credential.idToken}`
-        : `facebook:${credential.accessToken}`;
+        : `facebook:${'idToken' in credential ? credential.idToken : credential.accessToken}`;
     let account = [...this.accounts.values()].find((a) => a.federatedId === federatedId);
     if (!account) {
       const uid = `uid${this.nextUid++}`;

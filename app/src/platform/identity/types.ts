@@ -9,7 +9,9 @@ export interface IdentityUser {
 
 export type FederatedCredential =
   | { providerId: 'apple.com'; idToken: string; rawNonce: string }
-  | { providerId: 'facebook.com'; accessToken: string };
+  | { providerId: 'facebook.com'; accessToken: string }
+  // Facebook's Limited Login (iOS): an OpenID token and the nonce it was issued for.
+  | { providerId: 'facebook.com'; idToken: string; rawNonce: string };
 
 export interface Identity {
   /** Resolves once a session kept from an earlier run has been restored (or not). */

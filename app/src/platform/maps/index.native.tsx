@@ -1,7 +1,12 @@
-// Google's satellite map on the phones, through react-native-maps.
+// Google's satellite map on the phones, through react-native-maps, when the
+// build carries a Google API key (written into the native projects by the app
+// config); the offline plane map otherwise, as on the web.
 import type { ComponentProps } from 'react';
 
+import { settings } from '../../utilities/settings';
+import { OfflinePlaneMap } from './OfflinePlaneMap';
 import type { SatelliteMapProps } from './types';
+import { useLocationPermission } from './useLocationPermission';
 
 export type { LatLng, MapCamera, MapMarker, MapPolygon, SatelliteMapProps } from './types';
 
@@ -17,7 +22,13 @@ function loadMaps(): Maps {
   return maps;
 }
 
-export function SatelliteMap({
+export function SatelliteMap(props: SatelliteMapProps) {
+  // Without a key Google's SDK stops the app ("API key not found").
+  if (!settings().googleApiKey) return <OfflinePlaneMap {...props} />;
+  return <GoogleSatelliteMap {...props} />;
+}
+
+function GoogleSatelliteMap({
   initialCamera,
   markers,
   polygon,
@@ -28,6 +39,8 @@ export function SatelliteMap({
   style,
   testID,
 }: SatelliteMapProps) {
+  // The dot only once the user has allowed it; asking is the map's job.
+  const locationAllowed = useLocationPermission(showsMyLocation === true);
   const { default: MapView, Marker, Polygon, PROVIDER_GOOGLE } = loadMaps();
   const camera: ComponentProps<typeof MapView>['initialCamera'] = {
     center: initialCamera.target,
@@ -35,6 +48,7 @@ export function SatelliteMap({
     heading: 0,
     pitch: 0,
   };
+  const showsLocation = showsMyLocation === true && locationAllowed;
   return (
     <MapView
       style={style}
@@ -49,8 +63,8 @@ export function SatelliteMap({
       scrollEnabled
       rotateEnabled
       pitchEnabled
-      showsUserLocation={showsMyLocation}
-      showsMyLocationButton={showsMyLocation}
+      showsUserLocation={showsLocation}
+      showsMyLocationButton={showsLocation}
       showsBuildings
       showsTraffic={false}
       showsIndoors={false}

@@ -3,6 +3,10 @@ import { OneSignal } from 'react-native-onesignal';
 import { log } from '../../utilities/log';
 import type { Push } from './types';
 
+// Without an app id there is no push service to ask permission for: the
+// prompt would promise notifications that never come.
+let initialized = false;
+
 export const push: Push = {
   initialize(appId) {
     if (!appId) {
@@ -10,8 +14,10 @@ export const push: Push = {
       return;
     }
     OneSignal.initialize(appId);
+    initialized = true;
   },
-  requestPermission(fallbackToSettings) {
+  async requestPermission(fallbackToSettings) {
+    if (!initialized) return false;
     return OneSignal.Notifications.requestPermission(fallbackToSettings);
   },
 };

@@ -1,28 +1,54 @@
 // The platform's own date picker: Android's dialog, or an inline calendar in
 // a bottom sheet on iOS.
 import DateTimePicker from '@react-native-community/datetimepicker';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet } from 'react-native';
 
 import { localMidnight, type StartDatePickerProps } from './startDatePickerTypes';
 import { Text } from '../../fragments/general/Text';
 
 export function StartDatePicker(props: StartDatePickerProps) {
-  const { visible, value, minimumDate, maximumDate, title, accentColor, onPick, onDismiss } = props;
-  if (!visible) return null;
+  if (!props.visible) return null;
+  return <OpenPicker {...props} />;
+}
+
+/**
+ * Android's picker opens its dialog again whenever its value or one of its
+ * callbacks changes, and the job screen makes new ones on every redraw: the
+ * dialog would jump back to today's date. So the days are those of the
+ * moment it opened, and the callbacks are fixed ones that call the latest.
+ */
+function OpenPicker(props: StartDatePickerProps) {
+  const { title, accentColor } = props;
+  const [days] = useState(() => ({
+    value: props.value,
+    minimumDate: props.minimumDate,
+    maximumDate: props.maximumDate,
+  }));
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const [answers] = useState(() => ({
+    onValueChange: (_event: unknown, date: Date) => latest.current.onPick(localMidnight(date)),
+    onDismiss: () => latest.current.onDismiss(),
+  }));
+  const { onDismiss } = answers;
+  // Android's default dialog has no place for the help text (only the
+  // material design has one); iOS shows it above the calendar.
   const picker = (
     <DateTimePicker
       testID="start-date-picker"
       mode="date"
-      value={value}
-      minimumDate={minimumDate}
-      maximumDate={maximumDate}
-      title={title}
+      value={days.value}
+      minimumDate={days.minimumDate}
+      maximumDate={days.maximumDate}
       accentColor={accentColor}
       themeVariant="light"
       display={Platform.OS === 'ios' ? 'inline' : 'default'}
       positiveButton={{ textColor: accentColor }}
       negativeButton={{ textColor: accentColor }}
-      onValueChange={(_event, date) => onPick(localMidnight(date))}
+      onValueChange={answers.onValueChange}
       onDismiss={onDismiss}
     />
   );
