@@ -10,6 +10,9 @@ import { StartDatePicker } from './StartDatePicker';
 const OPENED_AT = new Date(2030, 4, 10, 9, 30);
 const LAST = new Date(2035, 0, 1);
 
+/** The screen's clock: each redraw reads "now" afresh, as the job screen does. */
+let now = OPENED_AT.getTime();
+
 function Harness({ onPick }: { onPick: (day: Date) => void }) {
   const [, redraw] = useState(0);
   const [open, setOpen] = useState(true);
@@ -18,8 +21,8 @@ function Harness({ onPick }: { onPick: (day: Date) => void }) {
       <Pressable accessibilityLabel="Redraw" onPress={() => redraw((n) => n + 1)} />
       <StartDatePicker
         visible={open}
-        value={new Date()}
-        minimumDate={new Date()}
+        value={new Date(now)}
+        minimumDate={new Date(now)}
         maximumDate={LAST}
         title="Please select a due date."
         accentColor="#4CAF50"
@@ -35,15 +38,13 @@ function Harness({ onPick }: { onPick: (day: Date) => void }) {
 
 /** A redraw a few minutes later: the screen's "today" has moved on. */
 async function redrawLater(minutes: number) {
-  jest.setSystemTime(new Date(OPENED_AT.getTime() + minutes * 60_000));
+  now = OPENED_AT.getTime() + minutes * 60_000;
   await fireEvent.press(screen.getByLabelText('Redraw'));
 }
 
 beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
-  jest.setSystemTime(OPENED_AT);
+  now = OPENED_AT.getTime();
 });
-afterEach(() => jest.useRealTimers());
 
 const chosen = new Date(2030, 4, 14, 15, 45);
 
