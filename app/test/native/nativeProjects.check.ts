@@ -95,6 +95,24 @@ void describe('app config', () => {
     assert.equal(config.ios?.infoPlist?.NSAppTransportSecurity, undefined);
   });
 
+  void it('gives a local build with keys its map and Facebook, still as a development build', () => {
+    const config = appConfig({
+      EXPO_PUBLIC_GOOGLE_API_KEY: MAPS_KEY,
+      EXPO_PUBLIC_FACEBOOK_APP_ID: FACEBOOK_APP,
+      FACEBOOK_CLIENT_TOKEN: 'test-facebook-client-token',
+    });
+    const plugin = (name: string) =>
+      config.plugins?.find((p) => (Array.isArray(p) ? p[0] : p) === name) as
+        [string, Record<string, unknown>] | undefined;
+    assert.deepEqual(plugin('react-native-maps')?.[1], {
+      androidGoogleMapsApiKey: MAPS_KEY,
+      iosGoogleMapsApiKey: MAPS_KEY,
+    });
+    assert.equal(plugin('react-native-fbsdk-next')?.[1].appID, FACEBOOK_APP);
+    assert.equal(plugin('onesignal-expo-plugin')?.[1].mode, 'development');
+    assert.deepEqual(plugin('expo-build-properties')?.[1].android, {});
+  });
+
   void it('refuses half of a pair of settings', () => {
     assert.throws(
       () => appConfig({ EXPO_PUBLIC_FACEBOOK_APP_ID: FACEBOOK_APP }),
