@@ -1,11 +1,8 @@
-import { HORequestsController } from '../controllers/HORequestsController';
-import { HomeownerAddressController } from '../controllers/HomeownerAddressController';
-import { HomeownerController } from '../controllers/HomeownerController';
+import { loadAfterSignIn } from '../controllers/signedInLoad';
 import type { Federated } from '../platform/federated/types';
 import type { Identity, IdentityUser } from '../platform/identity/types';
 import { layer } from '../platform/layers';
 import { log } from '../utilities/log';
-import { Registry } from '../utilities/Registry';
 import { NONCE_LENGTH, nonceFromBytes, sha256Hex } from './authCrypto';
 import { secureRandomBytes } from './secureRandom';
 
@@ -51,11 +48,7 @@ export class AuthService {
    */
   async signInEmailPassword(email: string, password: string): Promise<SignInResult> {
     const user = await this.identity.signInWithEmailAndPassword(email.trim(), password);
-    if (user) {
-      void Registry.find(HomeownerController).getHomeownerMetaData();
-      void Registry.find(HomeownerAddressController).getHomeownerAddresses();
-      void Registry.find(HORequestsController).getAllPendingJobsList();
-    }
+    if (user) loadAfterSignIn(this.identity);
     return { user: user ?? null };
   }
 

@@ -7,8 +7,8 @@ import type { Identity } from '../platform/identity/types';
 import { log } from '../utilities/log';
 import { Registry } from '../utilities/Registry';
 import { AuthService } from './AuthService';
-import { appFetch, type Fetch } from './http';
-import { jsonBody, withTextBody } from './request';
+import { appFetch, type Fetch } from '../platform/http';
+import { jsonBody, withTextBody, type ReadAnswer } from './request';
 
 export class HORequestsService {
   readonly horequestsController: HORequestsController;
@@ -32,6 +32,21 @@ export class HORequestsService {
     );
     if (response.status !== 200) return [];
     return HORequests.fromJsonList(await jsonBody(response));
+  }
+
+  /** The requests and how the read went; never fails: an empty list when it did not succeed. */
+  async readHORequests(homeownerId: string): Promise<ReadAnswer<HORequests[]>> {
+    try {
+      const response = await this.fetch(
+        Constants().getAllHoJobsByHomeownerId + urlValue(homeownerId),
+        { method: 'GET', headers: await AuthService.getHeaders(this.identity) },
+      );
+      if (response.status !== 200) return { value: [], failed: true };
+      return { value: HORequests.fromJsonList(await jsonBody(response)), failed: false };
+    } catch (error) {
+      log('getHORequests failed', error);
+      return { value: [], failed: true, error };
+    }
   }
 
   /** True when accepted (status 200). Never fails; the list reloads once the server has answered. */

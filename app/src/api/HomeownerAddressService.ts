@@ -16,9 +16,10 @@ import { log } from '../utilities/log';
 import { Registry } from '../utilities/Registry';
 import { AuthService } from './AuthService';
 import { HomeownerService } from './HomeownerService';
-import { appFetch, type Fetch } from './http';
-import { ProviderService } from './ProviderService';
-import { jsonBody, uidOf, withTextBody } from './request';
+import { appFetch, type Fetch } from '../platform/http';
+import type { LoadScope } from './LoadScope';
+import { ProviderLookup } from './ProviderLookup';
+import { jsonBody, uidOf, withTextBody, type ReadAnswer } from './request';
 
 /** Opens the place search and waits for the chosen suggestion; undefined when the user left. */
 export type OpenPlaceSearch = (language: string) => Promise<PlacePrediction | undefined>;
@@ -111,18 +112,23 @@ export class HomeownerAddressService {
 
   /** Never fails: an empty list for every failure. */
   async getHomeownerAddresses(): Promise<Address[]> {
+    return (await this.readHomeownerAddresses()).value;
+  }
+
+  /** The list and whether the read failed; never fails: an empty list when it did not succeed. */
+  async readHomeownerAddresses(): Promise<ReadAnswer<Address[]>> {
     const uid = uidOf(this.identity);
-    if (uid === undefined) return [];
+    if (uid === undefined) return { value: [], failed: false };
     try {
       const response = await this.fetch(Constants().findHomeownerAddressById + urlValue(uid), {
         method: 'GET',
         headers: await AuthService.getHeaders(this.identity),
       });
-      if (response.status !== 200) return [];
-      return Address.fromJsonList(await jsonBody(response));
-    } catch (e) {
-      log('getHomeownerAddresses failed', e);
-      return [];
+      if (response.status !== 200) return { value: [], failed: true };
+      return { value: Address.fromJsonList(await jsonBody(response)), failed: false };
+    } catch (error) {
+      log('getHomeownerAddresses failed', error);
+      return { value: [], failed: true, error };
     }
   }
 
@@ -135,18 +141,26 @@ export class HomeownerAddressService {
   /**
    * The provider that brands the app: the preferred one when the homeowner has
    * one (even when the server does not know it), else the first "EXCLUSIVE"
-   * provider linked to a property, in property order.
+   * provider linked to a property, in property order. Within a load it takes
+   * the homeowner and the properties that load read, and asks for all the
+   * properties' providers at once. Fails when the profile cannot be read.
    */
-  async getExclusiveProviderDetails(): Promise<Provider | undefined> {
+  async getExclusiveProviderDetails(scope?: LoadScope): Promise<Provider | undefined> {
     if (uidOf(this.identity) === undefined) return undefined;
-    const providers = new ProviderService(this.fetch, this.identity);
-    const homeowner = await new HomeownerService(this.fetch, this.identity).getHomeownerProfile();
+    const homeowner = scope
+      ? await profileOf(scope)
+      : await new HomeownerService(this.fetch, this.identity).getHomeownerProfile();
+    const providers = scope?.providers ?? new ProviderLookup(this.fetch, this.identity);
     if (homeowner.id !== undefined && homeowner.preferredProvider !== undefined) {
-      return providers.getProviderDetails(homeowner.preferredProvider);
+      return providers.provider(homeowner.preferredProvider);
     }
-    for (const address of await this.getHomeownerAddresses()) {
-      if (address.providerId === undefined || address.providerId === '') continue;
-      const provider = await providers.getProviderDetails(address.providerId);
+    const addresses = scope ? (await scope.addresses()).value : await this.getHomeownerAddresses();
+    const linked = addresses
+      .map((a) => a.providerId)
+      .filter((id): id is string => id !== undefined && id !== '');
+    const answers = new Map(linked.map((id) => [id, providers.provider(id)]));
+    for (const id of linked) {
+      const provider = await answers.get(id)!;
       if (provider.tier === 'EXCLUSIVE') return provider;
     }
     return undefined;
@@ -217,4 +231,11 @@ export class HomeownerAddressService {
     this.reloadBothWithoutWaiting();
     return true;
   }
+}
+
+/** The load's homeowner; a read that failed outright fails here too, as its request would. */
+async function profileOf(scope: LoadScope) {
+  const read = await scope.profile();
+  if (read.error !== undefined) throw read.error;
+  return read.value;
 }

@@ -7,8 +7,8 @@ import { layer } from '../platform/layers';
 import type { Identity } from '../platform/identity/types';
 import { Registry } from '../utilities/Registry';
 import { AuthService } from './AuthService';
-import { appFetch, type Fetch } from './http';
-import { jsonBody, uidOf, withTextBody } from './request';
+import { appFetch, type Fetch } from '../platform/http';
+import { jsonBody, uidOf, withTextBody, type ReadAnswer } from './request';
 
 export class HomeownerService {
   readonly homeownerController: HomeownerController;
@@ -25,14 +25,32 @@ export class HomeownerService {
 
   /** A blank homeowner without a user or on a status other than 200; failures pass on. */
   async getHomeownerProfile(): Promise<Homeowner> {
+    return (await this.requestProfile()).homeowner;
+  }
+
+  /**
+   * The profile and how the read went; never fails. "Not found" (404) is an
+   * answer, a homeowner without a record yet; any other status other than 200
+   * is a failed read.
+   */
+  async readHomeownerProfile(): Promise<ReadAnswer<Homeowner>> {
+    try {
+      const { homeowner, status } = await this.requestProfile();
+      return { value: homeowner, failed: status !== 200 && status !== 404 };
+    } catch (error) {
+      return { value: new Homeowner(), failed: true, error };
+    }
+  }
+
+  private async requestProfile(): Promise<{ homeowner: Homeowner; status: number }> {
     const uid = uidOf(this.identity);
-    if (uid === undefined) return new Homeowner();
+    if (uid === undefined) return { homeowner: new Homeowner(), status: 404 };
     const response = await this.fetch(Constants().findHomeownerById + urlValue(uid), {
       method: 'GET',
       headers: await AuthService.getHeaders(this.identity),
     });
-    if (response.status !== 200) return new Homeowner();
-    return Homeowner.fromJson(await jsonBody(response));
+    if (response.status !== 200) return { homeowner: new Homeowner(), status: response.status };
+    return { homeowner: Homeowner.fromJson(await jsonBody(response)), status: 200 };
   }
 
   /**

@@ -4,7 +4,7 @@ import { layer } from '../platform/layers';
 import type { Identity } from '../platform/identity/types';
 import { log } from '../utilities/log';
 import { AuthService } from './AuthService';
-import { appFetch, type Fetch } from './http';
+import { appFetch, type Fetch } from '../platform/http';
 import { jsonBody } from './request';
 
 export class ProviderCustomerJobsService {

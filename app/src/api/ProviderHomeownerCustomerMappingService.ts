@@ -6,8 +6,8 @@ import type { Identity } from '../platform/identity/types';
 import { log } from '../utilities/log';
 import { Registry } from '../utilities/Registry';
 import { AuthService } from './AuthService';
-import { appFetch, type Fetch } from './http';
-import { jsonBody, uidOf } from './request';
+import { appFetch, type Fetch } from '../platform/http';
+import { jsonBody, uidOf, type ReadAnswer } from './request';
 
 export class ProviderHomeownerCustomerMappingService {
   private readonly fetch: Fetch;
@@ -20,17 +20,23 @@ export class ProviderHomeownerCustomerMappingService {
 
   /** Never fails. The status is not looked at: any answer that is a list of links is read. */
   async getMyProvidersAndCustomers(): Promise<ProviderHomeownerCustomerMapping[]> {
+    return (await this.readMyProvidersAndCustomers()).value;
+  }
+
+  /** The links and whether the read failed (no answer, or one that is not a list of links). */
+  async readMyProvidersAndCustomers(): Promise<ReadAnswer<ProviderHomeownerCustomerMapping[]>> {
     const uid = uidOf(this.identity);
-    if (uid === undefined) return [];
+    if (uid === undefined) return { value: [], failed: false };
     try {
       const response = await this.fetch(Constants().getAllMappingByHomeownerId + urlValue(uid), {
         method: 'GET',
         headers: await AuthService.getHeaders(this.identity),
       });
-      return ProviderHomeownerCustomerMapping.fromJsonList(await jsonBody(response));
-    } catch (e) {
-      log('getMyProvidersAndCustomers failed', e);
-      return [];
+      const value = ProviderHomeownerCustomerMapping.fromJsonList(await jsonBody(response));
+      return { value, failed: false };
+    } catch (error) {
+      log('getMyProvidersAndCustomers failed', error);
+      return { value: [], failed: true, error };
     }
   }
 

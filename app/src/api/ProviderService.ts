@@ -5,10 +5,8 @@ import { layer } from '../platform/layers';
 import type { Identity } from '../platform/identity/types';
 import { log } from '../utilities/log';
 import { AuthService } from './AuthService';
-import { appFetch, type Fetch } from './http';
+import { appFetch, type Fetch } from '../platform/http';
 import { jsonBody } from './request';
-
-export const PROVIDER_LOOKUP_LIMIT_MS = 10_000;
 
 // Lookups on their way, per HTTP client and provider id: lists showing many rows
 // of one provider make one request. Entries leave as soon as the answer is in.
@@ -23,7 +21,7 @@ export class ProviderService {
     this.identity = identity;
   }
 
-  /** Never fails: a blank provider (no id) for every failure, including 10 s without an answer. */
+  /** Never fails: a blank provider (no id) for every failure, the client's time limit included. */
   getProviderDetails(providerId: string | null | undefined): Promise<Provider> {
     if (providerId == null || providerId === '') return Promise.resolve(new Provider());
     let pending = inFlight.get(this.fetch);
@@ -39,32 +37,17 @@ export class ProviderService {
   }
 
   private async lookUp(providerId: string): Promise<Provider> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
     try {
-      const headers = await AuthService.getHeaders(this.identity);
-      const abort = new AbortController();
-      // Counted from the moment the request goes out; covers reading the body too.
-      const timeUp = new Promise<Provider>((resolve) => {
-        timer = setTimeout(() => {
-          abort.abort();
-          resolve(new Provider());
-        }, PROVIDER_LOOKUP_LIMIT_MS);
+      // The client's time limit covers the answer and its body.
+      const response = await this.fetch(Constants().getProviderById + urlValue(providerId), {
+        method: 'GET',
+        headers: await AuthService.getHeaders(this.identity),
       });
-      const answer = (async () => {
-        const response = await this.fetch(Constants().getProviderById + urlValue(providerId), {
-          method: 'GET',
-          headers,
-          signal: abort.signal,
-        });
-        if (response.status !== 200) return new Provider();
-        return Provider.fromJson(await jsonBody(response));
-      })();
-      return await Promise.race([answer, timeUp]);
+      if (response.status !== 200) return new Provider();
+      return Provider.fromJson(await jsonBody(response));
     } catch (e) {
       log('getProviderDetails failed', e);
       return new Provider();
-    } finally {
-      clearTimeout(timer);
     }
   }
 

@@ -5,7 +5,7 @@ import { layer } from '../platform/layers';
 import type { AppInfo } from '../platform/appInfo/types';
 import { log } from '../utilities/log';
 import { settings } from '../utilities/settings';
-import { appFetch, type Fetch } from './http';
+import { appFetch, type Fetch } from '../platform/http';
 
 const DECIMAL = /^[+-]?\d+$/;
 

@@ -11,7 +11,7 @@ import { Provider } from '../models/provider/Provider';
 import { ProviderHomeownerCustomerMapping } from '../models/provider/ProviderHomeownerCustomerMapping';
 import { MemoryIdentity } from '../platform/identity/memory';
 import { Registry } from '../utilities/Registry';
-import type { Fetch } from './http';
+import { withTimeLimit, type Fetch } from './http';
 import { ProviderHomeownerCustomerMappingService } from './ProviderHomeownerCustomerMappingService';
 import { ProviderService } from './ProviderService';
 
@@ -75,7 +75,7 @@ describe('getProviderDetails', () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());
 
-    it('gives up after 10 seconds, aborting the request', async () => {
+    it("gives up after the client's 10 seconds, aborting the request", async () => {
       let signal: AbortSignal | undefined;
       const slow: Fetch = (_url, init) => {
         signal = init?.signal ?? undefined;
@@ -84,7 +84,7 @@ describe('getProviderDetails', () => {
         });
       };
       const identity = new MemoryIdentity();
-      const service = new ProviderService(slow, identity);
+      const service = new ProviderService(withTimeLimit(slow, () => 10_000), identity);
       let answer: Provider | undefined;
       void service.getProviderDetails('late').then((p) => (answer = p));
 

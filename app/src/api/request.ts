@@ -21,3 +21,15 @@ export function withTextBody(headers: Record<string, string>): Record<string, st
 export async function jsonBody(response: Response): Promise<JsonValue> {
   return decodeJson(await response.text());
 }
+
+/**
+ * A read's value with how it went. A read that failed still answers its
+ * empty value; `failed` lets the screens tell "nothing there" from "could not
+ * load". `error` is what was thrown when the request or the reading failed
+ * outright (no answer, time limit, unreadable body), as opposed to an error status.
+ */
+export interface ReadAnswer<T> {
+  value: T;
+  failed: boolean;
+  error?: unknown;
+}

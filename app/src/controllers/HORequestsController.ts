@@ -1,6 +1,7 @@
 import { HORequestsService } from '../api/HORequestsService';
+import type { LoadScope } from '../api/LoadScope';
+import type { ReadAnswer } from '../api/request';
 import type { HORequests } from '../models/jobs/HORequests';
-import { log } from '../utilities/log';
 import { Observable } from '../utilities/Observable';
 import { Registry } from '../utilities/Registry';
 import { HomeownerController } from './HomeownerController';
@@ -20,25 +21,56 @@ export function byStartDate(a: HORequests, b: HORequests): number {
 export class HORequestsController {
   readonly homeownerController: HomeownerController;
   readonly isLoadingJobs = new Observable<boolean>(false);
+  /** Whether the last load could not read the requests (the list is then empty or unchanged). */
+  readonly hasJobsLoadFailed = new Observable<boolean>(false);
   readonly jobRequests = new Observable<HORequests[]>([]);
+  private heldFor: string | undefined;
 
   constructor() {
     this.homeownerController = Registry.find(HomeownerController);
   }
 
-  async getAllPendingJobsList(): Promise<void> {
-    const homeowner = this.homeownerController.homeowner.value;
-    if (!homeowner?.id) return;
-    this.isLoadingJobs.value = true;
-    try {
-      const list = await new HORequestsService().getHORequests(homeowner.id);
-      list.sort(byStartDate);
-      this.jobRequests.value = list;
-    } catch (e) {
-      // An answer that cannot be read says nothing about the requests: show none.
-      log('getAllPendingJobsList failed', e);
-      this.jobRequests.value = [];
+  /**
+   * Alone, for the homeowner held by the homeowner controller (only the
+   * signed-in user's: never another's id). Within a load, for the homeowner
+   * that load reads, without waiting for the rest of it; published only once
+   * `publishAfter` has ended.
+   */
+  async getAllPendingJobsList(scope?: LoadScope, publishAfter?: Promise<unknown>): Promise<void> {
+    let homeownerId: string | undefined;
+    let service: HORequestsService;
+    let uid: string | undefined;
+    if (scope) {
+      uid = scope.uid;
+      if (this.heldFor !== undefined && this.heldFor !== uid) {
+        this.heldFor = undefined;
+        this.jobRequests.value = [];
+      }
+      this.isLoadingJobs.value = true;
+      const profile = await scope.profile();
+      homeownerId = profile.value.id;
+      if (profile.failed || !homeownerId) {
+        // Without the homeowner there is no list to ask for.
+        await publishAfter;
+        this.hasJobsLoadFailed.value = profile.failed;
+        this.isLoadingJobs.value = false;
+        return;
+      }
+      service = new HORequestsService(scope.fetch, scope.identity);
+    } else {
+      const held = this.homeownerController.currentHomeowner();
+      homeownerId = held.homeowner?.id;
+      if (!homeownerId) return;
+      uid = held.uid;
+      this.isLoadingJobs.value = true;
+      service = new HORequestsService();
     }
+    const answer: ReadAnswer<HORequests[]> = await service.readHORequests(homeownerId);
+    await publishAfter;
+    answer.value.sort(byStartDate);
+    this.jobRequests.value = answer.value;
+    this.heldFor = uid;
+    this.hasJobsLoadFailed.value = answer.failed;
     this.isLoadingJobs.value = false;
   }
 }

@@ -1,4 +1,5 @@
-import { HomeownerAddressService } from '../api/HomeownerAddressService';
+import { LoadScope } from '../api/LoadScope';
+import type { ReadAnswer } from '../api/request';
 import type { Address } from '../models/homeowner/Address';
 import { log } from '../utilities/log';
 import { Observable } from '../utilities/Observable';
@@ -8,23 +9,40 @@ import { HomeownerController } from './HomeownerController';
 /** The homeowner's properties, in the server's order. */
 export class HomeownerAddressController {
   readonly isLoading = new Observable<boolean>(false);
+  /** Whether the last load could not read the list (which is then empty). */
+  readonly hasLoadFailed = new Observable<boolean>(false);
   readonly addresses = new Observable<Address[]>([]);
   readonly homeownerController: HomeownerController;
+  private heldFor: string | undefined;
 
   constructor() {
     this.homeownerController = Registry.find(HomeownerController);
   }
 
-  async getHomeownerAddresses(): Promise<void> {
+  /**
+   * `publishAfter`: the answer is published only once that has ended, so that
+   * a load run together with others keeps their order of publication.
+   */
+  async getHomeownerAddresses(
+    scope: LoadScope = new LoadScope(),
+    publishAfter?: Promise<unknown>,
+  ): Promise<void> {
+    if (this.heldFor !== undefined && this.heldFor !== scope.uid) {
+      this.heldFor = undefined;
+      this.addresses.value = [];
+    }
     this.isLoading.value = true;
-    let list: Address[] = [];
+    let answer: ReadAnswer<Address[]> = { value: [], failed: true };
     try {
-      list = await new HomeownerAddressService().getHomeownerAddresses();
+      answer = await scope.addresses();
+      await publishAfter;
     } catch (e) {
-      // The service answers an empty list on failure; this only guards its set-up.
+      // The read answers an empty list on failure; this only guards its set-up.
       log('getHomeownerAddresses failed', e);
     }
+    this.hasLoadFailed.value = answer.failed;
     this.isLoading.value = false;
-    this.addresses.value = list;
+    this.heldFor = scope.uid;
+    this.addresses.value = answer.value;
   }
 }

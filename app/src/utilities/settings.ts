@@ -29,6 +29,8 @@ export interface Settings {
   googlePlayUrl: string;
   privacyPolicyUrl: string;
   facebookAppId: string;
+  /** How long any HTTP request may take, answer body included. */
+  requestTimeLimitMs: number;
   firebase: FirebaseSettings;
 }
 
@@ -54,6 +56,7 @@ function fromBuild(): Raw {
     EXPO_PUBLIC_GOOGLE_PLAY_URL: process.env.EXPO_PUBLIC_GOOGLE_PLAY_URL,
     EXPO_PUBLIC_PRIVACY_POLICY_URL: process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL,
     EXPO_PUBLIC_FACEBOOK_APP_ID: process.env.EXPO_PUBLIC_FACEBOOK_APP_ID,
+    EXPO_PUBLIC_REQUEST_TIME_LIMIT_MS: process.env.EXPO_PUBLIC_REQUEST_TIME_LIMIT_MS,
     EXPO_PUBLIC_FIREBASE_API_KEY: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
     EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
     EXPO_PUBLIC_FIREBASE_PROJECT_ID: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
@@ -75,6 +78,14 @@ function fromPage(): Raw {
 
 function nonEmpty(v: string | undefined): string | undefined {
   return v === undefined || v === '' ? undefined : v;
+}
+
+const DEFAULT_REQUEST_TIME_LIMIT_MS = 10_000;
+
+/** A positive whole number of milliseconds; anything else keeps the default. */
+function timeLimit(v: string | undefined): number {
+  const n = Number(v);
+  return v !== undefined && Number.isInteger(n) && n > 0 ? n : DEFAULT_REQUEST_TIME_LIMIT_MS;
 }
 
 // Android emulators reach the host's loopback as 10.0.2.2: set EXPO_PUBLIC_LOCAL_CLOUD_HOST
@@ -112,6 +123,7 @@ export function buildSettings(raw: Raw, defaultHost = 'localhost'): Settings {
     ),
     privacyPolicyUrl: get('EXPO_PUBLIC_PRIVACY_POLICY_URL', 'https://verdano.app/privacy'),
     facebookAppId: get('EXPO_PUBLIC_FACEBOOK_APP_ID', ''),
+    requestTimeLimitMs: timeLimit(raw.EXPO_PUBLIC_REQUEST_TIME_LIMIT_MS),
     firebase: {
       apiKey: get('EXPO_PUBLIC_FIREBASE_API_KEY', 'local-api-key'),
       authDomain: get('EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN', `${projectId}.firebaseapp.com`),

@@ -1,7 +1,7 @@
 // The local stand-in for Sign in with Apple and Facebook Login: the tester
 // picks or types a test account (TestAccountSheet), then local-cloud's identity
 // service issues a test token, which it accepts as the real SDKs' tokens.
-import { appFetch, type Fetch } from '../../api/http';
+import { appFetch, type Fetch } from '../http';
 import { settings } from '../../utilities/settings';
 import type { Federated } from './types';
 

@@ -1,6 +1,6 @@
 // Our client of the Places web service. It goes to the configured base URL
 // (local-cloud by default) and carries none of the API's headers.
-import { appFetch, type Fetch } from '../../api/http';
+import { appFetch, type Fetch } from '../http';
 import { settings } from '../../utilities/settings';
 import type { AddressComponent, PlaceDetails, PlacePrediction, Places } from './types';
 

@@ -9,12 +9,20 @@ import { MyRouter } from '../../utilities/Router';
 import { plainLightTheme } from '../../utilities/Style';
 import type { Theme } from '../../utilities/theme';
 
+/**
+ * Nothing of the user who signed out reaches the next one: the shared state
+ * goes (the next user of each object gets a fresh one) and the brand goes.
+ */
+export function forgetSignedInUser(theme: Theme = Style.lightTheme): void {
+  signOutControllers();
+  // The frame applies it a second later; the login screen opens now.
+  void appFrame().changeTheme(theme);
+}
+
 async function endSession(theme: Theme): Promise<boolean> {
   try {
     await layer('identity').signOut();
-    signOutControllers();
-    // The frame applies it a second later; the login screen opens now.
-    void appFrame().changeTheme(theme);
+    forgetSignedInUser(theme);
     MyRouter.switchToLogin();
     return true;
   } catch (e) {

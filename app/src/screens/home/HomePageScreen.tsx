@@ -1,23 +1,21 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { HomeownerService } from '../../api/HomeownerService';
+import type { LoadScope } from '../../api/LoadScope';
+import type { ProviderLookups } from '../../api/ProviderLookup';
+import { homeLoadScope, loadForHome, loadSignedInState } from '../../controllers/signedInLoad';
 import { AddressListItem } from '../../fragments/address/AddressListItem';
 import { ProviderAddressListItem } from '../../fragments/address/ProviderAddressListItem';
 import { BodyCardTitle } from '../../fragments/general/BodyCardTitle';
+import { CouldNotLoad } from '../../fragments/general/CouldNotLoad';
 import { DrawerScaffold } from '../../fragments/general/DrawerScaffold';
 import { Icon } from '../../fragments/general/Icon';
 import { OvalButton, OvalIcon } from '../../fragments/general/OvalButton';
 import { ProgressOverlay } from '../../fragments/general/ProgressOverlay';
 import { JobListItem } from '../../fragments/jobs/JobListItem';
-import {
-  prefetchProviders,
-  ProviderLookupsContext,
-  sharedLookups,
-} from '../../fragments/provider/lookups';
+import { ProviderLookupsContext } from '../../fragments/provider/lookups';
 import type { Address } from '../../models/homeowner/Address';
-import type { Homeowner } from '../../models/homeowner/Homeowner';
-import type { HORequests } from '../../models/jobs/HORequests';
 import { layer } from '../../platform/layers';
 import { appFrame } from '../../utilities/AppFrame';
 import { translucent } from '../../utilities/Color';
@@ -36,8 +34,10 @@ import {
   homeControllers,
   homeRows,
   homeTitleFor,
-  loadHomeownerData,
+  isCurrent,
   providerDetailsFor,
+  type FailedLoad,
+  type HomeFailures,
   setExcusiveTheme,
   upcomingJobsOf,
 } from './homeData';
@@ -46,79 +46,55 @@ import { Text } from '../../fragments/general/Text';
 
 const DIVIDER = 'rgba(0,0,0,0.87)';
 
+const FAILED_TEXT: Record<FailedLoad, string> = {
+  account: 'your account',
+  addresses: 'your addresses',
+  jobs: 'your jobs',
+};
+
 /** The signed-in homeowner's main screen. */
 export function HomePageScreen() {
   const theme = useAppTheme();
   const fill = useAnimatedColor(theme.primary);
   const { width } = useWindowDimensions();
   const [controllers] = useState(homeControllers);
+  // Read where they live, loading and failure included: never a copy that goes stale.
+  const homeowner = useObservable(controllers.homeowner.homeowner);
   const exclusive = useObservable(controllers.homeowner.exclusiveProvider);
-
-  const [homeowner, setHomeownerField] = useState<Homeowner | undefined>(undefined);
-  const [addresses, setAddresses] = useState<Address[]>([]);
-  const [upcomingJobs, setUpcomingJobs] = useState<HORequests[]>([]);
-  const [jobsLoading, setJobsLoading] = useState(false);
-  const [homeownerLoading, setHomeownerLoading] = useState(true);
+  const addresses = useObservable(controllers.addresses.addresses);
+  const jobRequests = useObservable(controllers.requests.jobRequests);
+  const homeownerLoading = useObservable(controllers.homeowner.isLoading);
+  const addressesLoading = useObservable(controllers.addresses.isLoading);
+  const jobsLoading = useObservable(controllers.requests.isLoadingJobs);
+  const failed: HomeFailures = {
+    homeowner: useObservable(controllers.homeowner.hasLoadFailed),
+    addresses: useObservable(controllers.addresses.hasLoadFailed),
+    jobs: useObservable(controllers.requests.hasJobsLoadFailed),
+  };
+  const upcomingJobs = useMemo(() => upcomingJobsOf(jobRequests), [jobRequests]);
+  // From the first frame until the screen's first load has ended.
+  const [opening, setOpening] = useState(true);
   const [carouselIndex, setCarouselIndex] = useState(0);
   const [, setRedraws] = useState(0);
 
   const shown = useRef(true);
-  const subscribed = useRef<(() => void)[]>([]);
-  // Rows of one address list share their provider lookups.
-  const [lookups, setLookups] = useState(() => sharedLookups());
-  const opening = useRef(false);
+  // The first load is the sign-in's when one is on its way for this screen.
+  const [firstScope] = useState(homeLoadScope);
+  // The rows take their providers from the load that drew them.
+  const [lookups, setLookups] = useState<ProviderLookups>(() => firstScope.providers);
+  const openingDetails = useRef(false);
 
-  // The operations of the screen, reading the shared state when they run.
   const ops = useRef({
-    setHomeOwner() {
-      if (!shown.current) return;
-      setHomeownerField(controllers.homeowner.homeowner.value);
-      setHomeownerLoading(controllers.homeowner.isLoading.value);
-    },
     setExcusiveTheme() {
-      if (!shown.current) return;
-      if (setExcusiveTheme(controllers.homeowner.exclusiveProvider.value, appFrame())) {
-        setRedraws((n) => n + 1);
-      }
+      // A screen left below the login screen after a sign-out brands nothing.
+      if (!shown.current || !isCurrent(controllers)) return;
+      setExcusiveTheme(controllers.homeowner.exclusiveProvider.value, appFrame());
     },
-    setHomeownerProperties() {
-      if (!shown.current) return;
-      const list = controllers.addresses.addresses.value;
-      const fresh = sharedLookups();
-      // The requests go out while the screen draws.
-      prefetchProviders(
-        fresh,
-        list.map((a) => a.providerId),
-      );
-      setAddresses(list);
-      setLookups(fresh);
-      setHomeownerLoading(controllers.homeowner.isLoading.value);
-    },
-    setHoRequests() {
-      if (!shown.current) return;
-      setJobsLoading(controllers.requests.isLoadingJobs.value);
-      setUpcomingJobs(upcomingJobsOf(controllers.requests.jobRequests.value));
-    },
-    listenToChange() {
-      // Once: every later load only replaces the values these already follow.
-      if (subscribed.current.length > 0) return;
-      const o = ops.current;
-      subscribed.current = [
-        controllers.homeowner.homeowner.subscribe(() => o.setHomeOwner()),
-        controllers.homeowner.exclusiveProvider.subscribe(() => o.setExcusiveTheme()),
-        controllers.addresses.addresses.subscribe(() => o.setHomeownerProperties()),
-        controllers.requests.jobRequests.subscribe(() => o.setHoRequests()),
-      ];
-    },
-    loadHomeownerData(): Promise<void> {
-      const o = ops.current;
-      return loadHomeownerData(controllers, () => {
-        o.setHomeOwner();
-        o.setExcusiveTheme();
-        o.setHomeownerProperties();
-        o.listenToChange();
-        o.setHoRequests();
-      });
+    /** The three loads together; the theme follows once they have ended. */
+    loadHomeownerData(scope?: LoadScope): Promise<void> {
+      const load = scope ? loadForHome(scope) : loadSignedInState();
+      if (shown.current) setLookups(load.scope.providers);
+      return load.done.then(() => ops.current.setExcusiveTheme());
     },
   });
 
@@ -136,30 +112,33 @@ export function HomePageScreen() {
           openUrl: (url) => Utility.openUrl(url),
           loadHomeownerData: () => o.loadHomeownerData(),
         },
-        { isShown: () => shown.current, redraw: () => setRedraws((n) => n + 1) },
+        // The screen follows the shared state by itself.
+        { isShown: () => shown.current, redraw: () => {} },
       );
     } catch (e) {
       log('invitation links are not available', e);
     }
-    void o.loadHomeownerData();
+    const stopTheme = controllers.homeowner.exclusiveProvider.subscribe(() => o.setExcusiveTheme());
+    void o.loadHomeownerData(firstScope).finally(() => {
+      if (shown.current) setOpening(false);
+    });
     return () => {
       shown.current = false;
       stopLinks();
-      for (const unsubscribe of subscribed.current) unsubscribe();
-      subscribed.current = [];
+      stopTheme();
     };
-  }, []);
+  }, [controllers, firstScope]);
 
   const onProviderTap = (address: Address) => {
-    if (opening.current) return;
-    opening.current = true;
+    if (openingDetails.current) return;
+    openingDetails.current = true;
     void providerDetailsFor(address)
       .then((params) => {
         if (params && shown.current) MyRouter.push('ProviderDetailsScreen', params);
       })
       .catch((e: unknown) => log('provider details could not be opened', e))
       .finally(() => {
-        opening.current = false;
+        openingDetails.current = false;
       });
   };
 
@@ -175,7 +154,8 @@ export function HomePageScreen() {
   };
 
   const kind = headerKindFor(addresses);
-  const rows = homeRows(addresses, upcomingJobs, !!homeowner?.id);
+  const rows = homeRows(addresses, upcomingJobs, !!homeowner?.id, failed);
+  const tryAgain = () => ops.current.loadHomeownerData();
   const cardHeight = cardHeightFor(exclusive);
   const firstName = homeowner?.homeownerUser?.firstName ?? '';
 
@@ -250,101 +230,120 @@ export function HomePageScreen() {
         }
       >
         <ProviderLookupsContext.Provider value={lookups}>
-          <FlatList
-            style={styles.page}
-            contentContainerStyle={styles.content}
-            data={rows}
-            keyExtractor={(row) => row.key}
-            initialNumToRender={12}
-            windowSize={7}
-            renderItem={({ item: row }) => {
-              switch (row.kind) {
-                case 'header':
-                  return header;
-                case 'jobsTitle':
-                  return (
-                    <View style={[styles.panel, styles.panelTop, styles.jobsPanel]}>
-                      <BodyCardTitle title="Upcoming jobs" />
-                      <View style={[styles.divider, { height: 2 }]} />
-                    </View>
-                  );
-                case 'createJob':
-                  return (
-                    <View style={[styles.panel, styles.padding15]}>
-                      <OvalButton
-                        label="Create Job"
-                        icon={<OvalIcon name="material/grass" />}
-                        width={width / 2}
-                        height={50}
-                        onTap={() => MyRouter.push('JobNewScreen')}
-                      />
-                    </View>
-                  );
-                case 'job':
-                  return (
-                    <View style={styles.panel}>
-                      {row.first ? null : <View style={styles.divider} />}
-                      <JobListItem request={row.request} />
-                    </View>
-                  );
-                case 'addressTitle':
-                  return (
-                    <View style={[styles.panel, styles.panelTop]}>
-                      {row.empty ? (
-                        <BodyCardTitle title="Get started by adding your address" centered />
-                      ) : (
-                        <BodyCardTitle
-                          title="Addresses"
-                          linkText="Add address"
-                          onLinkTap={addAddress}
+          {/* The overlay covers the body only: the drawer and sign-out stay at hand. */}
+          <View style={styles.body}>
+            <FlatList
+              style={styles.page}
+              contentContainerStyle={styles.content}
+              data={rows}
+              keyExtractor={(row) => row.key}
+              initialNumToRender={12}
+              windowSize={7}
+              renderItem={({ item: row }) => {
+                switch (row.kind) {
+                  case 'header':
+                    return header;
+                  case 'jobsTitle':
+                    return (
+                      <View style={[styles.panel, styles.panelTop, styles.jobsPanel]}>
+                        <BodyCardTitle title="Upcoming jobs" />
+                        <View style={[styles.divider, { height: 2 }]} />
+                      </View>
+                    );
+                  case 'createJob':
+                    return (
+                      <View style={[styles.panel, styles.padding15]}>
+                        <OvalButton
+                          label="Create Job"
+                          icon={<OvalIcon name="material/grass" />}
+                          width={width / 2}
+                          height={50}
+                          onTap={() => MyRouter.push('JobNewScreen')}
                         />
-                      )}
-                      <View style={styles.divider} />
-                    </View>
-                  );
-                case 'addAddress':
-                  return (
-                    <View style={[styles.panel, styles.padding15]}>
-                      <OvalButton
-                        label="Add Address"
-                        icon={<OvalIcon name="material/add" />}
-                        width={width / 2}
-                        height={50}
-                        onTap={addAddress}
+                      </View>
+                    );
+                  case 'job':
+                    return (
+                      <View style={styles.panel}>
+                        {row.first ? null : <View style={styles.divider} />}
+                        <JobListItem request={row.request} />
+                      </View>
+                    );
+                  case 'addressTitle':
+                    return (
+                      <View style={[styles.panel, styles.panelTop]}>
+                        {row.empty ? (
+                          <BodyCardTitle title="Get started by adding your address" centered />
+                        ) : (
+                          <BodyCardTitle
+                            title="Addresses"
+                            linkText="Add address"
+                            onLinkTap={addAddress}
+                          />
+                        )}
+                        <View style={styles.divider} />
+                      </View>
+                    );
+                  case 'addAddress':
+                    return (
+                      <View style={[styles.panel, styles.padding15]}>
+                        <OvalButton
+                          label="Add Address"
+                          icon={<OvalIcon name="material/add" />}
+                          width={width / 2}
+                          height={50}
+                          onTap={addAddress}
+                        />
+                      </View>
+                    );
+                  case 'address':
+                    return (
+                      <View style={styles.panel}>
+                        {row.first ? null : <View style={styles.divider} />}
+                        <AddressListItem address={row.address} navigable />
+                      </View>
+                    );
+                  case 'panelEnd':
+                    return (
+                      <View
+                        style={[
+                          styles.panel,
+                          styles.panelEnd,
+                          row.panel === 'addresses' && styles.addressPanel,
+                        ]}
                       />
-                    </View>
-                  );
-                case 'address':
-                  return (
-                    <View style={styles.panel}>
-                      {row.first ? null : <View style={styles.divider} />}
-                      <AddressListItem address={row.address} navigable />
-                    </View>
-                  );
-                case 'panelEnd':
-                  return (
-                    <View
-                      style={[
-                        styles.panel,
-                        styles.panelEnd,
-                        row.panel === 'addresses' && styles.addressPanel,
-                      ]}
-                    />
-                  );
-                case 'gap':
-                  return <View style={styles.gap10} />;
-              }
-            }}
-          />
+                    );
+                  case 'gap':
+                    return <View style={styles.gap10} />;
+                  case 'loadFailed':
+                    return (
+                      <View
+                        style={[
+                          styles.panel,
+                          row.what === 'jobs' ? null : [styles.panelTop, styles.panelEnd],
+                          row.what === 'account' && styles.accountFailed,
+                        ]}
+                      >
+                        <CouldNotLoad what={FAILED_TEXT[row.what]} onTryAgain={tryAgain} />
+                      </View>
+                    );
+                }
+              }}
+            />
+            <ProgressOverlay
+              visible={opening || homeownerLoading || addressesLoading || jobsLoading}
+            />
+          </View>
         </ProviderLookupsContext.Provider>
       </DrawerScaffold>
-      <ProgressOverlay visible={jobsLoading || homeownerLoading} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // Its own stacking context, so the overlay stays below the drawer.
+  body: { flex: 1, zIndex: 0 },
   page: { flex: 1, backgroundColor: '#F5F5F5' },
   content: { paddingBottom: 15 },
   action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
@@ -375,6 +374,7 @@ const styles = StyleSheet.create({
   },
   jobsPanel: { marginTop: 30 },
   addressPanel: { marginBottom: 15 },
+  accountFailed: { marginTop: 30 },
   padding15: { padding: 15 },
   divider: { height: 3, backgroundColor: DIVIDER },
   gap5: { height: 5 },

@@ -75,6 +75,58 @@ export interface LinkScreen {
   redraw(): void;
 }
 
+interface Receiver {
+  actions: DeeplinkActions;
+  screen: LinkScreen;
+}
+
+// One subscription to each link stream, however many home screens are
+// stacked: a link received once is acted on once, by the screen on top.
+const streams = new Map<Links, { receivers: Receiver[]; stop: () => void }>();
+
+async function handle(url: string, actions: DeeplinkActions): Promise<void> {
+  log('deepLink: ******');
+  try {
+    await parseDeeplink(url, linkPath(url), actions);
+  } catch (e) {
+    log('deepLink failed', e);
+  }
+}
+
+function redraw(screen: LinkScreen): void {
+  if (screen.isShown()) screen.redraw();
+}
+
+function listen(links: Links, receiver: Receiver): () => void {
+  let stream = streams.get(links);
+  if (!stream) {
+    const receivers: Receiver[] = [];
+    const redrawAll = () => receivers.forEach((r) => redraw(r.screen));
+    const stop = links.onUrl(
+      (url) => {
+        const top = receivers[receivers.length - 1];
+        if (top) void handle(url, top.actions).then(redrawAll);
+      },
+      (e) => {
+        log('link stream error', e);
+        redrawAll();
+      },
+    );
+    stream = { receivers, stop };
+    streams.set(links, stream);
+  }
+  const own = stream;
+  own.receivers.push(receiver);
+  return () => {
+    const at = own.receivers.indexOf(receiver);
+    if (at >= 0) own.receivers.splice(at, 1);
+    if (own.receivers.length === 0 && streams.get(links) === own) {
+      streams.delete(links);
+      own.stop();
+    }
+  };
+}
+
 /**
  * Listens for links while the screen exists and acts on the launch link.
  * Returns the unsubscribe, for when the screen is gone.
@@ -84,34 +136,15 @@ export function initDynamicLinks(
   actions: DeeplinkActions,
   screen: LinkScreen,
 ): () => void {
-  const redraw = () => {
-    if (screen.isShown()) screen.redraw();
-  };
-  const handle = async (url: string) => {
-    log('deepLink: ******');
-    try {
-      await parseDeeplink(url, linkPath(url), actions);
-    } catch (e) {
-      log('deepLink failed', e);
-    }
-  };
-  const unsubscribe = links.onUrl(
-    (url) => {
-      void handle(url).then(redraw);
-    },
-    (e) => {
-      log('link stream error', e);
-      redraw();
-    },
-  );
+  const unsubscribe = listen(links, { actions, screen });
   void (async () => {
     try {
       const initial = await links.initialUrl();
-      if (initial) await handle(initial);
+      if (initial) await handle(initial, actions);
     } catch (e) {
       log('initial link could not be read', e);
     }
-    redraw();
+    redraw(screen);
   })();
   return unsubscribe;
 }

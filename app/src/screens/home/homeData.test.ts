@@ -11,11 +11,9 @@ import {
   headerKindFor,
   homeRows,
   homeTitleFor,
-  loadHomeownerData,
   providerDetailsFor,
   setExcusiveTheme,
   upcomingJobsOf,
-  type HomeControllers,
 } from './homeData';
 
 const exclusive = (invoiceColor?: string, extra: Partial<Provider> = {}) =>
@@ -73,32 +71,6 @@ describe('branding', () => {
     expect(asked[1]).toBe(Style.lightTheme);
     setExcusiveTheme(exclusive('not a colour'), frame);
     expect(asked).toHaveLength(2);
-  });
-});
-
-describe('loadHomeownerData', () => {
-  it('runs the three loads one after another, then copies the values', async () => {
-    const order: string[] = [];
-    const step = (name: string) => async () => {
-      order.push(`${name} start`);
-      await new Promise((r) => setTimeout(r, 1));
-      order.push(`${name} end`);
-    };
-    const c = {
-      homeowner: { getHomeownerMetaData: step('homeowner') },
-      addresses: { getHomeownerAddresses: step('addresses') },
-      requests: { getAllPendingJobsList: step('requests') },
-    } as unknown as HomeControllers;
-    await loadHomeownerData(c, () => order.push('copy'));
-    expect(order).toEqual([
-      'homeowner start',
-      'homeowner end',
-      'addresses start',
-      'addresses end',
-      'requests start',
-      'requests end',
-      'copy',
-    ]);
   });
 });
 
@@ -198,5 +170,52 @@ describe('homeRows', () => {
       'address-b-',
     ]);
     expect(new Set(rows.map((r) => r.key)).size).toBe(rows.length);
+  });
+
+  const none = { homeowner: false, addresses: false, jobs: false };
+  it.each([
+    [
+      'a homeowner that could not be read: that line alone',
+      [a],
+      [],
+      false,
+      { ...none, homeowner: true },
+      ['loadFailed'],
+    ],
+    [
+      'a reload that failed keeps the homeowner shown',
+      [],
+      [],
+      true,
+      { ...none, homeowner: true },
+      ['header', 'gap', 'addressTitle', 'addAddress', 'panelEnd'],
+    ],
+    [
+      'addresses that could not be read: no invitation to add one',
+      [],
+      [],
+      true,
+      { ...none, addresses: true },
+      ['header', 'gap', 'loadFailed', 'panelEnd'],
+    ],
+    [
+      'jobs that could not be read: no "Create Job"',
+      [a],
+      [],
+      true,
+      { ...none, jobs: true },
+      [
+        'header',
+        'jobsTitle',
+        'loadFailed',
+        'panelEnd',
+        'gap',
+        'addressTitle',
+        'address',
+        'panelEnd',
+      ],
+    ],
+  ] as const)('%s', (_case, list, jobs, hasId, failed, expected) => {
+    expect(kinds([...list], [...jobs], hasId, failed)).toEqual(expected);
   });
 });

@@ -29,12 +29,11 @@ export function homeControllers(): HomeControllers {
   };
 }
 
-/** The three loads, one after another; then the screen copies what they left. */
-export async function loadHomeownerData(c: HomeControllers, afterLoads: () => void): Promise<void> {
-  await c.homeowner.getHomeownerMetaData();
-  await c.addresses.getHomeownerAddresses();
-  await c.requests.getAllPendingJobsList();
-  afterLoads();
+/** Whether these are still the shared state objects, i.e. nobody has signed out since. */
+export function isCurrent(c: HomeControllers): boolean {
+  return (
+    Registry.isRegistered(HomeownerController) && Registry.find(HomeownerController) === c.homeowner
+  );
 }
 
 /** Every request but the completed ones, in the controller's order. */
@@ -128,6 +127,17 @@ export async function providerDetailsFor(
   return { address, provider, addMode: false, googleData };
 }
 
+/** What the last loads could not read, for the rows that then say so. */
+export interface HomeFailures {
+  homeowner: boolean;
+  addresses: boolean;
+  jobs: boolean;
+}
+
+export const NO_FAILURES: HomeFailures = { homeowner: false, addresses: false, jobs: false };
+
+export type FailedLoad = 'account' | 'addresses' | 'jobs';
+
 export type HomeRow =
   | { key: string; kind: 'header' }
   | { key: string; kind: 'jobsTitle' }
@@ -137,22 +147,35 @@ export type HomeRow =
   | { key: string; kind: 'addAddress' }
   | { key: string; kind: 'address'; address: Address; first: boolean }
   | { key: string; kind: 'panelEnd'; panel: 'jobs' | 'addresses' }
-  | { key: string; kind: 'gap' };
+  | { key: string; kind: 'gap' }
+  | { key: string; kind: 'loadFailed'; what: FailedLoad };
 
 /**
  * The screen's body as one list of rows, top to bottom: the header, the
  * upcoming jobs panel (only with properties), a gap, the address panel (only
  * for a homeowner with an id). The list draws only the rows near the screen.
+ * A list that could not be loaded says so where its empty state would be; a
+ * homeowner that could not be loaded leaves only that line.
  */
 export function homeRows(
   addresses: readonly Address[],
   upcomingJobs: readonly HORequests[],
   homeownerHasId: boolean,
+  failed: HomeFailures = NO_FAILURES,
 ): HomeRow[] {
+  if (failed.homeowner && !homeownerHasId) {
+    return [{ key: 'loadFailed-account', kind: 'loadFailed', what: 'account' }];
+  }
   const rows: HomeRow[] = [{ key: 'header', kind: 'header' }];
   if (addresses.length > 0) {
     rows.push({ key: 'jobsTitle', kind: 'jobsTitle' });
-    if (upcomingJobs.length === 0) rows.push({ key: 'createJob', kind: 'createJob' });
+    if (upcomingJobs.length === 0) {
+      rows.push(
+        failed.jobs
+          ? { key: 'loadFailed-jobs', kind: 'loadFailed', what: 'jobs' }
+          : { key: 'createJob', kind: 'createJob' },
+      );
+    }
     upcomingJobs.forEach((request, i) =>
       rows.push({ key: `job-${request.id ?? i}`, kind: 'job', request, first: i === 0 }),
     );
@@ -160,8 +183,12 @@ export function homeRows(
   }
   rows.push({ key: 'gap', kind: 'gap' });
   if (homeownerHasId) {
-    rows.push({ key: 'addressTitle', kind: 'addressTitle', empty: addresses.length === 0 });
-    if (addresses.length === 0) rows.push({ key: 'addAddress', kind: 'addAddress' });
+    if (addresses.length === 0 && failed.addresses) {
+      rows.push({ key: 'loadFailed-addresses', kind: 'loadFailed', what: 'addresses' });
+    } else {
+      rows.push({ key: 'addressTitle', kind: 'addressTitle', empty: addresses.length === 0 });
+      if (addresses.length === 0) rows.push({ key: 'addAddress', kind: 'addAddress' });
+    }
     addresses.forEach((address, i) =>
       rows.push({
         key: `address-${address.id ?? i}-${address.providerId ?? ''}`,

@@ -7,6 +7,8 @@ import { HomeownerAddressService } from '../../api/HomeownerAddressService';
 import { HomeownerAddressController } from '../../controllers/HomeownerAddressController';
 import { HomeownerController } from '../../controllers/HomeownerController';
 import { HORequestsController } from '../../controllers/HORequestsController';
+import { reloadJobs } from '../../controllers/signedInLoad';
+import { CouldNotLoad } from '../../fragments/general/CouldNotLoad';
 import { DrawerScaffold } from '../../fragments/general/DrawerScaffold';
 import { Icon } from '../../fragments/general/Icon';
 import { OvalButton } from '../../fragments/general/OvalButton';
@@ -54,6 +56,8 @@ export function JobsListScreen() {
   const requests = useObservable(jobs.jobRequests);
   // Followed on its own, so the overlay goes whenever a load ends.
   const isJobsLoading = useObservable(jobs.isLoadingJobs);
+  // No requests because they could not be read is not "no jobs".
+  const couldNotLoad = useObservable(jobs.hasJobsLoadFailed) && requests.length === 0;
   const [jobTab, setJobTab] = useState<JobTab>('Open');
   const { openJobs, completedJobs } = useMemo(() => splitJobs(requests), [requests]);
   const t = (key: string) => AppLocalizations.of().get(key);
@@ -109,7 +113,9 @@ export function JobsListScreen() {
                 })}
               </View>
               <View style={styles.gap} />
-              {shown.length > 0 ? (
+              {couldNotLoad ? (
+                <CouldNotLoad what="your jobs" onTryAgain={reloadJobs} />
+              ) : shown.length > 0 ? (
                 shown.map((request, i) => (
                   <Fragment key={request.id ?? `job-${i}`}>
                     {i > 0 ? <View style={styles.divider} /> : null}
@@ -146,7 +152,8 @@ export function JobsListScreen() {
 
 const styles = StyleSheet.create({
   action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  background: { flex: 1, backgroundColor: '#FAFAFA' },
+  // Its own stacking context, so the overlay stays below the drawer.
+  background: { flex: 1, backgroundColor: '#FAFAFA', zIndex: 0 },
   scroll: { paddingBottom: 96 },
   panel: {
     backgroundColor: '#FFFFFF',

@@ -2,10 +2,12 @@ import { layer } from '../../platform/layers';
 import { log } from '../../utilities/log';
 import { MyRouter } from '../../utilities/Router';
 import { openDialog } from '../../utilities/ui';
+import { forgetSignedInUser } from '../auth/signOut';
 
 /**
- * The account menu's sign-out: the shared state and the theme stay, the login
- * screen becomes the only page. A failed sign-out keeps the dialog up.
+ * The account menu's sign-out: the login screen becomes the only page. A
+ * failed sign-out keeps the dialog up. Like every sign-out it leaves nothing
+ * of this user (shared state, brand) to whoever signs in next.
  */
 export function confirmAccountSignOut(): void {
   void openDialog({
@@ -27,5 +29,6 @@ async function signOutFromAccount(): Promise<void> {
     confirmAccountSignOut();
     return;
   }
+  forgetSignedInUser();
   MyRouter.resetTo('LoginScreen');
 }

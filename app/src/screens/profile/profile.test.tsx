@@ -79,7 +79,7 @@ describe('ProfileHomeScreen', () => {
     await waitFor(() => expect(layers.opener.opened).toEqual(['https://verdano.app/privacy']));
   });
 
-  it('"Cancel" keeps the user; "Sign out" leaves login as the only page and keeps the shared state', async () => {
+  it('"Cancel" keeps the user; "Sign out" leaves login as the only page and forgets the user', async () => {
     const { identity } = signedInHomeowner();
     await renderPage('ProfileHomeScreen', undefined, { identity }, ['HomePageScreen']);
     const controller = Registry.find(HomeownerController);
@@ -96,7 +96,8 @@ describe('ProfileHomeScreen', () => {
     await fireEvent.press(within(screen.getByRole('alert')).getByLabelText('Sign out'));
     await waitFor(() => expect(MyRouter.stack()).toEqual(['LoginScreen']));
     expect(identity.currentUser()).toBeNull();
-    expect(Registry.find(HomeownerController)).toBe(controller);
+    expect(Registry.find(HomeownerController)).not.toBe(controller);
+    expect(Registry.find(HomeownerController).homeowner.value).toBeUndefined();
   });
 });
 
