@@ -30,6 +30,7 @@ interface FaultSwitch {
 
 export interface LocalCloud {
   identity: {
+    url: string;
     ensureUser(email: string, password: string, displayName?: string): string;
     issueTokens(uid: string): { idToken: string; refreshToken: string };
   };

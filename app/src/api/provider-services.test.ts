@@ -84,7 +84,10 @@ describe('getProviderDetails', () => {
         });
       };
       const identity = new MemoryIdentity();
-      const service = new ProviderService(withTimeLimit(slow, () => 10_000), identity);
+      const service = new ProviderService(
+        withTimeLimit(slow, () => 10_000),
+        identity,
+      );
       let answer: Provider | undefined;
       void service.getProviderDetails('late').then((p) => (answer = p));
 

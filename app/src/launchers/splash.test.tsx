@@ -57,6 +57,25 @@ describe('SplashScreen', () => {
     expect(await screen.findByText('Login')).toBeTruthy();
   });
 
+  it('goes on to login, as for a failed check, when the check never answers', async () => {
+    jest.useFakeTimers();
+    try {
+      setAppFetch((_url, init) => {
+        // Answers nothing; gives up only when aborted.
+        return new Promise<Response>((_resolve, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(init.signal!.reason)),
+        );
+      });
+      await renderApp();
+      await act(() => jest.advanceTimersByTimeAsync(9_900));
+      expect(screen.getByTestId('splash-waiting')).toBeTruthy();
+      await act(() => jest.advanceTimersByTimeAsync(200));
+      expect(screen.getByText('Login')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('reports the first page to analytics as "/", again each time it is shown again', async () => {
     setAppFetch(serverAnswers([]));
     const { layers } = await renderApp();

@@ -39,6 +39,9 @@ export function withTimeLimit(
         abort.abort(error);
         reject(error);
       }, ms);
+      // Where timers can be told so (Node: tests, benchmarks), a time limit
+      // alone does not keep the process running.
+      (timer as { unref?: () => void }).unref?.();
     });
     const answer = (async () => {
       const response = await transport(input, { ...init, signal: abort.signal });

@@ -209,3 +209,99 @@ describe('HomePageScreen', () => {
     );
   });
 });
+
+describe('HomePageScreen under slow, failing and shared use', () => {
+  const overlay = () => screen.queryByTestId('progress-overlay');
+
+  it('ends the overlay after a reload that leaves the properties alone (a preferred-provider link)', async () => {
+    const m = fakeMarketplace({ addresses: [addressJson('a1')] });
+    m.providers.set('P1', providerJson('P1'));
+    const { layers } = await openHome(m);
+    const profileReads = () => m.calls.filter((c) => c.includes('findHomeownerById')).length;
+    const before = profileReads();
+    await act(async () => layers.links.receive('https://verdano.app/invitecustomer/P1'));
+    await waitFor(() => expect(profileReads()).toBe(before + 1));
+    await waitFor(() => expect(overlay()).toBeNull());
+  });
+
+  describe('with a server that answers nothing', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('is usable again after one time limit, saying what could not be loaded', async () => {
+      const m = fakeMarketplace({ silent: ['/api/'], addresses: [addressJson('a1')] });
+      setAppFetch(m.fetch);
+      await renderPage('HomePageScreen', undefined, {
+        identity: signedIn(),
+        realtime: createMemoryRealtime(),
+      });
+      expect(overlay()).not.toBeNull();
+      await act(() => jest.advanceTimersByTimeAsync(9_000));
+      expect(overlay()).not.toBeNull();
+      await act(() => jest.advanceTimersByTimeAsync(1_100));
+      expect(overlay()).toBeNull();
+      expect(screen.getByText('Could not load your account.')).toBeTruthy();
+      expect(screen.queryByText(/^Good (Morning|Afternoon|Evening)/)).toBeNull();
+      expect(screen.getByLabelText('Log out')).toBeTruthy();
+    });
+  });
+
+  it.each([
+    [
+      'the properties',
+      'findHomeownerAddressById',
+      'Could not load your addresses.',
+      () => screen.queryByText('Get started by adding your address'),
+    ],
+    [
+      'the homeowner',
+      'findHomeownerById',
+      'Could not load your account.',
+      () => screen.queryByText(/^Good (Morning|Afternoon|Evening)/),
+    ],
+    [
+      'the job requests',
+      'getAllHoJobsByHomeownerId',
+      'Could not load your jobs.',
+      // The property card keeps its own "Create Job"; the panel offers none.
+      () => (screen.queryAllByLabelText('Create Job').length > 1 ? true : null),
+    ],
+  ])(
+    'says when %s could not be loaded instead of showing an empty account, and tries again',
+    async (_case, type, line, emptyState) => {
+      const m = fakeMarketplace({
+        addresses: [addressJson('a1')],
+        jobs: [{ id: 'j1', status: 'PENDING', startDate: '2030-05-02 10:00:00.000Z' }],
+      });
+      m.failing.set(type, 500);
+      await openHome(m);
+      expect(screen.getByText(line)).toBeTruthy();
+      expect(emptyState()).toBeNull();
+
+      m.failing.clear();
+      await fireEvent.press(screen.getByLabelText('Try again'));
+      await waitFor(() => expect(screen.queryByText(line)).toBeNull());
+      await waitFor(() => expect(overlay()).toBeNull());
+      expect(screen.getByText('Addresses')).toBeTruthy();
+      expect(screen.getByText('PENDING')).toBeTruthy();
+    },
+  );
+
+  it('acts once on a link received once, however many home screens are stacked', async () => {
+    const m = fakeMarketplace();
+    setAppFetch(m.fetch);
+    const { layers } = await renderPage(
+      'HomePageScreen',
+      undefined,
+      { identity: signedIn(), realtime: createMemoryRealtime() },
+      ['HomePageScreen'],
+    );
+    await waitFor(() => expect(overlay()).toBeNull());
+    await act(async () => layers.links.receive('https://verdano.app/invitecustomer/P1/C9'));
+    await waitFor(() =>
+      expect(m.calls.filter((c) => c.includes('type=importCustomerFromProvider'))).toHaveLength(1),
+    );
+    await act(async () => {});
+    expect(m.calls.filter((c) => c.includes('type=importCustomerFromProvider'))).toHaveLength(1);
+  });
+});

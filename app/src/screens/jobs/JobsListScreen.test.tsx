@@ -80,3 +80,38 @@ describe('JobsListScreen', () => {
     await waitFor(() => expect(MyRouter.stack()).toEqual(['JobsListScreen', 'JobNewScreen']));
   });
 });
+
+it('says the jobs could not be loaded instead of offering a first job, and tries again', async () => {
+  const identity = signedInHomeowner();
+  let status = 500;
+  fakeMarketplace([
+    ['type=getProviderById', () => ({ body: providerJson })],
+    [
+      'type=getAllHoJobsByHomeownerId',
+      () => ({
+        status,
+        body:
+          status === 200
+            ? [
+                {
+                  id: 'r1',
+                  status: 'PENDING',
+                  hoAdressId: 'a1',
+                  startDate: '2030-05-03 00:00:00.000Z',
+                },
+              ]
+            : { error: 'down' },
+      }),
+    ],
+  ]);
+  await renderPage('JobsListScreen', undefined, { identity });
+  await act(() => Registry.find(HORequestsController).getAllPendingJobsList());
+  expect(screen.getByText('Could not load your jobs.')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Create Job' })).toBeNull();
+  expect(screen.queryByTestId('progress-overlay')).toBeNull();
+
+  status = 200;
+  await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(await screen.findByText('PENDING')).toBeTruthy();
+  expect(screen.queryByText('Could not load your jobs.')).toBeNull();
+});

@@ -19,7 +19,28 @@ export interface FakeMarketplace {
   imageStatus: Map<string, number>;
   /** Requests whose url holds one of these texts fail without an answer. */
   unreachable: string[];
+  /** Requests whose url holds one of these texts never answer (until aborted). */
+  silent: string[];
+  /** Answers with this status instead, by the request's "type". */
+  failing: Map<string, number>;
+  /** Other signed-in users' data, by uid; the rest answers for everyone else. */
+  accounts: Map<string, { homeowner: Json; addresses?: Json[]; jobs?: Json[] }>;
+  /** Requests of these users wait until `release` is called. */
+  held: Set<string>;
+  release(): void;
   providerRequests(): number;
+}
+
+/** The uid a request goes for, read from the memory identity's token. */
+function uidOf(init: RequestInit | undefined): string | undefined {
+  const auth = (init?.headers as Record<string, string> | undefined)?.Authorization ?? '';
+  return /^Bearer memory-token-(.+)-\d+$/.exec(auth)?.[1];
+}
+
+function never(signal: AbortSignal | null | undefined): Promise<Response> {
+  return new Promise((_resolve, reject) => {
+    signal?.addEventListener('abort', () => reject(signal.reason));
+  });
 }
 
 export function homeownerJson(uid = 'u1', extra: Json = {}): Json {
@@ -64,6 +85,7 @@ export function providerJson(id: string, extra: Json = {}): Json {
 const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
 
 export function fakeMarketplace(init: Partial<FakeMarketplace> = {}): FakeMarketplace {
+  const waiting: (() => void)[] = [];
   const m: FakeMarketplace = {
     calls: [],
     homeowner: homeownerJson(),
@@ -73,24 +95,39 @@ export function fakeMarketplace(init: Partial<FakeMarketplace> = {}): FakeMarket
     nearby: [],
     imageStatus: new Map(),
     unreachable: [],
+    silent: [],
+    failing: new Map(),
+    accounts: new Map(),
+    held: new Set(),
+    release: () => {
+      m.held.clear();
+      for (const go of waiting.splice(0)) go();
+    },
     providerRequests: () => m.calls.filter((c) => c.includes('type=getProviderById')).length,
     ...init,
     fetch: async (url, options) => {
       const method = options?.method ?? 'GET';
       m.calls.push(`${method} ${url}`);
       if (m.unreachable.some((u) => url.includes(u))) throw new TypeError('Network request failed');
+      if (m.silent.some((u) => url.includes(u))) return never(options?.signal);
+      const uid = uidOf(options);
+      if (uid !== undefined && m.held.has(uid)) await new Promise<void>((go) => waiting.push(go));
       const q = new URL(url).searchParams;
       const type = q.get('type');
       if (url.includes('/force-update')) return json([]);
+      const failStatus = type ? m.failing.get(type) : undefined;
+      if (failStatus !== undefined) return json({ error: 'failed' }, failStatus);
+      const account = uid !== undefined ? m.accounts.get(uid) : undefined;
+      const homeowner = account ? account.homeowner : m.homeowner;
       switch (type) {
         case 'findHomeownerById':
-          return m.homeowner ? json(m.homeowner) : json({ error: 'not found' }, 404);
+          return homeowner ? json(homeowner) : json({ error: 'not found' }, 404);
         case 'findHomeownerAddressById':
-          return json(m.addresses);
+          return json(account ? (account.addresses ?? []) : m.addresses);
         case 'getAllMappingByHomeownerId':
           return json([]);
         case 'getAllHoJobsByHomeownerId':
-          return json(m.jobs);
+          return json(account ? (account.jobs ?? []) : m.jobs);
         case 'getProviderById': {
           const p = m.providers.get(q.get('providerId') ?? '');
           return p ? json(p) : json({ error: 'not found' }, 404);

@@ -1,0 +1,74 @@
+// Two people sharing a phone: after the account menu's sign-out the next
+// homeowner signs in and sees nothing of the first, and no request carries
+// the first one's homeowner id.
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { setAppFetch } from '../../api/http';
+import { Style } from '../../constants/Style';
+import { MemoryIdentity } from '../../platform/identity/memory';
+import { createMemoryRealtime } from '../../platform/realtime/memory';
+import { appFrame } from '../../utilities/AppFrame';
+import { MyRouter } from '../../utilities/Router';
+import { renderPage } from '../../../test/render';
+import { fakeMarketplace, homeownerJson, providerJson } from './testing/fakeMarketplace';
+
+const BRAND = '#1565C0';
+
+function owner(uid: string, homeownerId: string, firstName: string, extra = {}) {
+  const json = homeownerJson(uid, { id: homeownerId, ...extra });
+  return { ...json, homeownerUser: { ...(json.homeownerUser as object), firstName } };
+}
+
+async function logIn(email: string) {
+  await fireEvent.changeText(screen.getByLabelText('Email'), email);
+  await fireEvent.changeText(screen.getByLabelText('Password'), 'secret-1');
+  await fireEvent.press(screen.getByLabelText('Log in'));
+  await waitFor(() => expect(MyRouter.stack()).toEqual(['HomePageScreen']));
+}
+
+it('the next homeowner after the account menu sign-out starts clean', async () => {
+  const identity = new MemoryIdentity();
+  identity.addAccount('ann@verdano.test', 'secret-1', { uid: 'uA' });
+  identity.addAccount('bob@verdano.test', 'secret-1', { uid: 'uB' });
+  const m = fakeMarketplace();
+  m.accounts.set('uA', {
+    homeowner: owner('uA', 'HO-A', 'Ann', { preferredProvider: 'ex' }),
+    jobs: [{ id: 'jA', status: 'PENDING', startDate: '2030-05-02 10:00:00.000Z' }],
+  });
+  m.accounts.set('uB', { homeowner: owner('uB', 'HO-B', 'Bob') });
+  m.providers.set(
+    'ex',
+    providerJson('ex', {
+      providerName: 'Blue Lawns',
+      tier: 'EXCLUSIVE',
+      providerInvoiceConfiguration: { id: 'c1', invoiceColor: BRAND, logoImage: '' },
+    }),
+  );
+  setAppFetch(m.fetch);
+  await renderPage('LoginScreen', undefined, { identity, realtime: createMemoryRealtime() });
+
+  await logIn('ann@verdano.test');
+  expect(await screen.findByRole('header', { name: 'Blue Lawns' })).toBeTruthy();
+  await waitFor(() => expect(appFrame().theme.value.primaryColor).toBe(BRAND), { timeout: 2500 });
+
+  await act(async () => MyRouter.switchToProfile());
+  await fireEvent.press(await screen.findByLabelText('Sign out'));
+  await fireEvent.press(within(screen.getByRole('alert')).getByLabelText('Sign out'));
+  await waitFor(() => expect(MyRouter.stack()).toEqual(['LoginScreen']));
+  await waitFor(() => expect(appFrame().theme.value).toBe(Style.lightTheme), { timeout: 2500 });
+
+  // Bob's answers are held: what shows before them must not be Ann's.
+  const since = m.calls.length;
+  m.held.add('uB');
+  await logIn('bob@verdano.test');
+  expect(screen.getByRole('header', { name: 'Verdano' })).toBeTruthy();
+  expect(screen.queryByText('Blue Lawns')).toBeNull();
+  expect(screen.queryByText(/Ann/)).toBeNull();
+  expect(appFrame().theme.value).toBe(Style.lightTheme);
+
+  await act(async () => m.release());
+  expect(await screen.findByText(/^Good (Morning|Afternoon|Evening) Bob$/)).toBeTruthy();
+  await waitFor(() => expect(screen.queryByTestId('progress-overlay')).toBeNull());
+  expect(m.calls.slice(since).filter((c) => c.includes('HO-A'))).toEqual([]);
+  expect(m.calls.slice(since).some((c) => c.includes('homeownerId=HO-B'))).toBe(true);
+});
