@@ -33,7 +33,7 @@ export class HomeownerService {
    * answer, a homeowner without a record yet; any other status other than 200
    * is a failed read.
    */
-  async readHomeownerProfile(): Promise<ReadAnswer<Homeowner>> {
+  async readHomeownerProfileAnswer(): Promise<ReadAnswer<Homeowner>> {
     try {
       const { homeowner, status } = await this.requestProfile();
       return { value: homeowner, failed: status !== 200 && status !== 404 };

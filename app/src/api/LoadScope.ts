@@ -32,7 +32,10 @@ export class LoadScope {
   }
 
   profile(): Promise<ReadAnswer<Homeowner>> {
-    this.profileRead ??= new HomeownerService(this.fetch, this.identity).readHomeownerProfile();
+    this.profileRead ??= new HomeownerService(
+      this.fetch,
+      this.identity,
+    ).readHomeownerProfileAnswer();
     return this.profileRead;
   }
 

@@ -3,6 +3,7 @@
 // asked for once, and the answers are published in the controllers' order
 // (homeowner, then properties, then job requests).
 import { LoadScope } from '../api/LoadScope';
+import type { Homeowner } from '../models/homeowner/Homeowner';
 import type { Identity } from '../platform/identity/types';
 import { Registry } from '../utilities/Registry';
 import { HomeownerAddressController } from './HomeownerAddressController';
@@ -57,6 +58,17 @@ export function loadForHome(scope: LoadScope): SignedInLoad {
   afterSignIn = undefined;
   if (waiting && waiting.scope === scope) return waiting;
   return loadSignedInState(scope);
+}
+
+/**
+ * The homeowner the sign-in's load reads, for the login screen's next step,
+ * so the open asks for it once. "Not found" is a blank homeowner; a read that
+ * failed fails.
+ */
+export async function homeownerAfterSignIn(): Promise<Homeowner> {
+  const read = await (waitingForHome()?.scope ?? new LoadScope()).profile();
+  if (read.failed) throw read.error ?? new Error('the homeowner could not be read');
+  return read.value;
 }
 
 /** The job requests again; the whole state when the homeowner itself is not there. */

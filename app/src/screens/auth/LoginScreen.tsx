@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { AuthService } from '../../api/AuthService';
-import { HomeownerService } from '../../api/HomeownerService';
+import { homeownerAfterSignIn } from '../../controllers/signedInLoad';
 import { AppBar } from '../../fragments/general/AppBar';
 import { Icon } from '../../fragments/general/Icon';
 import { layer } from '../../platform/layers';
@@ -72,7 +72,9 @@ export function LoginScreen() {
     let next: LoginNext = { to: 'stay' };
     try {
       const result = await new AuthService().signInEmailPassword(email.trim(), password);
-      if (result.user?.uid) next = await emailSignInNext(result.user, new HomeownerService());
+      if (result.user?.uid) {
+        next = await emailSignInNext(result.user, { readHomeownerProfile: homeownerAfterSignIn });
+      }
     } catch (e) {
       log('e-mail sign-in failed', e);
       busy.end();

@@ -57,9 +57,11 @@ it('the next homeowner after the account menu sign-out starts clean', async () =
   await waitFor(() => expect(MyRouter.stack()).toEqual(['LoginScreen']));
   await waitFor(() => expect(appFrame().theme.value).toBe(Style.lightTheme), { timeout: 2500 });
 
-  // Bob's answers are held: what shows before them must not be Ann's.
+  // Bob's answers are held but for his profile (the login screen needs it to go
+  // home): what shows before them must not be Ann's.
   const since = m.calls.length;
   m.held.add('uB');
+  m.heldExcept.push('findHomeownerById');
   await logIn('bob@verdano.test');
   expect(screen.getByRole('header', { name: 'Verdano' })).toBeTruthy();
   expect(screen.queryByText('Blue Lawns')).toBeNull();

@@ -25,8 +25,9 @@ export interface FakeMarketplace {
   failing: Map<string, number>;
   /** Other signed-in users' data, by uid; the rest answers for everyone else. */
   accounts: Map<string, { homeowner: Json; addresses?: Json[]; jobs?: Json[] }>;
-  /** Requests of these users wait until `release` is called. */
+  /** Requests of these users wait until `release` is called, but for the types in `heldExcept`. */
   held: Set<string>;
+  heldExcept: string[];
   release(): void;
   providerRequests(): number;
 }
@@ -99,6 +100,7 @@ export function fakeMarketplace(init: Partial<FakeMarketplace> = {}): FakeMarket
     failing: new Map(),
     accounts: new Map(),
     held: new Set(),
+    heldExcept: [],
     release: () => {
       m.held.clear();
       for (const go of waiting.splice(0)) go();
@@ -111,9 +113,11 @@ export function fakeMarketplace(init: Partial<FakeMarketplace> = {}): FakeMarket
       if (m.unreachable.some((u) => url.includes(u))) throw new TypeError('Network request failed');
       if (m.silent.some((u) => url.includes(u))) return never(options?.signal);
       const uid = uidOf(options);
-      if (uid !== undefined && m.held.has(uid)) await new Promise<void>((go) => waiting.push(go));
       const q = new URL(url).searchParams;
       const type = q.get('type');
+      if (uid !== undefined && m.held.has(uid) && !m.heldExcept.includes(type ?? '')) {
+        await new Promise<void>((go) => waiting.push(go));
+      }
       if (url.includes('/force-update')) return json([]);
       const failStatus = type ? m.failing.get(type) : undefined;
       if (failStatus !== undefined) return json({ error: 'failed' }, failStatus);
