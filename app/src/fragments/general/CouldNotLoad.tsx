@@ -1,10 +1,11 @@
 // Said where a list that could not be loaded would otherwise look empty, with
 // the way to load it again. Fault journeys find it by its test id and texts.
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { useActionGuard } from '../../utilities/ActionGuard';
 import { log } from '../../utilities/log';
 import { useAppTheme } from '../../utilities/useAppTheme';
+import { Text } from './Text';
 
 export interface CouldNotLoadProps {
   /** What could not be loaded, as it ends the line: "your account", "your jobs". */
