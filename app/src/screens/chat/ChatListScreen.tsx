@@ -1,22 +1,21 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { ProviderHomeownerCustomerMappingService } from '../../api/ProviderHomeownerCustomerMappingService';
 import { HomeownerController } from '../../controllers/HomeownerController';
 import { ThreadListItem } from '../../fragments/chat/ThreadListItem';
+import { CouldNotLoad } from '../../fragments/general/CouldNotLoad';
 import { DrawerScaffold } from '../../fragments/general/DrawerScaffold';
 import { ProgressOverlay } from '../../fragments/general/ProgressOverlay';
 import { layer } from '../../platform/layers';
 import { Registry } from '../../utilities/Registry';
 import { MyRouter } from '../../utilities/Router';
 import type { MessagesChatParams } from '../../utilities/routes';
-import { useAppTheme } from '../../utilities/useAppTheme';
 import { readThreads, type ThreadRecord } from './chatList';
 import { Text } from '../../fragments/general/Text';
 
 /** The homeowner's threads with linked providers, read on opening and after a conversation. */
 export function ChatListScreen() {
-  const theme = useAppTheme();
   const [controller] = useState(() => Registry.find(HomeownerController));
   const [threads, setThreads] = useState<ThreadRecord[]>([]);
   const [failed, setFailed] = useState(false);
@@ -41,13 +40,13 @@ export function ChatListScreen() {
     [controller],
   );
 
-  const runFirebaseQuery = () => {
+  const runFirebaseQuery = async () => {
     const mine = ++round.current;
     setThreads([]);
     setFailed(false);
     if (!shown.current) return;
     setLoading(true);
-    void publish(mine);
+    await publish(mine);
   };
 
   useEffect(() => {
@@ -69,7 +68,7 @@ export function ChatListScreen() {
       'MessagesChatPage',
       params,
     );
-    if (closedByBackArrow === true) runFirebaseQuery();
+    if (closedByBackArrow === true) void runFirebaseQuery();
   };
 
   return (
@@ -77,15 +76,7 @@ export function ChatListScreen() {
       {threads.length === 0 && failed ? (
         // A failed reading is not an empty inbox.
         <View style={styles.empty}>
-          <Text style={styles.emptyText}>Could not load your messages.</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Try again"
-            onPress={runFirebaseQuery}
-            style={styles.retry}
-          >
-            <Text style={[styles.retryText, { color: theme.primary }]}>Try again</Text>
-          </Pressable>
+          <CouldNotLoad what="your messages" onTryAgain={runFirebaseQuery} />
         </View>
       ) : threads.length === 0 ? (
         <View style={styles.empty}>
@@ -115,7 +106,5 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   emptyText: { fontSize: 16, color: '#000000', textAlign: 'center' },
   list: { paddingTop: 6 },
-  retry: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 16, marginTop: 8 },
-  retryText: { fontSize: 16, fontWeight: 'bold' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD' },
 });
