@@ -1,8 +1,9 @@
-// Home screen: a homeowner with 50 properties over 10 providers and 200 job
-// requests, beside one with 5 properties and 20 requests, in the same run.
-// For each: the provider requests the screen's pieces make (property cards,
-// address rows, job rows) against the distinct providers, and the time from
-// the last load's answer (the job requests) to the finished render.
+// Home screen: from the tap on "Log in" to the finished home screen, for a
+// homeowner with 5 properties and 20 job requests (5 providers) beside one
+// with 50 / 200 and one with 200 / 800 (10 providers each), in the same run,
+// on localhost and again with local-cloud's latency switch adding 50 ms to
+// every request of its API server. Every request of that path is counted by
+// kind: providers must be asked for once each, and nothing twice.
 import type { Browser, Page } from 'playwright-core';
 
 import { startEnvironment, type Environment } from '../e2e/harness/environment.ts';
@@ -11,6 +12,7 @@ import { median, type BenchContext } from './lib.ts';
 
 const RUNS = 5;
 const PASSWORD = 'bench-pass-1';
+const LATENCIES = [0, 50] as const;
 
 interface Case {
   name: string;
@@ -19,8 +21,10 @@ interface Case {
   requests: number;
 }
 
-const BIG: Case = { name: 'big', properties: 50, providers: 10, requests: 200 };
 const SMALL: Case = { name: 'small', properties: 5, providers: 5, requests: 20 };
+const BIG: Case = { name: 'big', properties: 50, providers: 10, requests: 200 };
+const HUGE: Case = { name: 'huge', properties: 200, providers: 10, requests: 800 };
+const CASES = [SMALL, BIG, HUGE];
 
 function seed(env: Environment, c: Case): string {
   const store = env.cloud.api.store;
@@ -86,15 +90,42 @@ function seed(env: Environment, c: Case): string {
 
 interface Measured {
   ms: number;
-  providerRequests: number;
-  rows: number;
+  /** Requests of the path by kind: the API's "type", "image", identity operations, app files. */
+  kinds: Map<string, number>;
+  requests: number;
+  distinct: number;
 }
 
-/** One visit: sign in, wait for the finished home screen, read the page's own timings. */
-async function visit(browser: Browser, appUrl: string, email: string, c: Case): Promise<Measured> {
+/** What a request is, for counting. */
+function kindOf(url: string, appOrigin: string): string {
+  const u = new URL(url);
+  if (u.origin === appOrigin) return 'app file';
+  if (u.pathname.startsWith('/api/')) return u.searchParams.get('type') ?? u.pathname.slice(5);
+  if (u.pathname.startsWith('/legacy/')) return `legacy ${u.pathname.slice(8)}`;
+  if (u.pathname.startsWith('/images/')) return 'image';
+  const op = /accounts:(\w+)|\/(token)$/.exec(u.pathname);
+  return op ? `identity ${op[1] ?? op[2]}` : u.pathname;
+}
+
+/** One visit: the tap on "Log in", the finished home screen, every request between, on the page's clock. */
+async function visit(browser: Browser, appUrl: string, email: string): Promise<Measured> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   const page: Page = await context.newPage();
-  await page.addInitScript(() => performance.setResourceTimingBufferSize(5000));
+  await page.addInitScript(() => {
+    performance.setResourceTimingBufferSize(10000);
+    // The tap's own moment: the press on the button, before any of its work.
+    document.addEventListener(
+      'pointerdown',
+      (e) => {
+        const target = e.target as Element | null;
+        const w = window as unknown as { tapAt?: number };
+        if (w.tapAt === undefined && target?.closest('[aria-label="Log in"]')) {
+          w.tapAt = performance.now();
+        }
+      },
+      true,
+    );
+  });
   try {
     await page.goto(appUrl);
     await page.getByLabel('Email').fill(email);
@@ -118,55 +149,94 @@ async function visit(browser: Browser, appUrl: string, email: string, c: Case): 
       { polling: 'raf', timeout: 120000 },
     );
     const doneAt = (await handle.jsonValue()) as number;
-    const timings = await page.evaluate(() =>
-      performance
+    const { tapAt, entries } = await page.evaluate(() => ({
+      tapAt: (window as unknown as { tapAt?: number }).tapAt,
+      entries: performance
         .getEntriesByType('resource')
-        .map((e) => ({ name: e.name, start: e.startTime, end: e.startTime + e.duration })),
-    );
-    const jobLoads = timings.filter((t) => t.name.includes('type=getAllHoJobsByHomeownerId'));
-    const lastLoad = Math.max(...jobLoads.filter((t) => t.end <= doneAt).map((t) => t.end));
-    const providerRequests = timings.filter(
-      (t) => t.name.includes('type=getProviderById') && t.start >= lastLoad && t.start <= doneAt,
-    ).length;
-    // Pieces showing a provider: carousel cards drawn so far, address rows, job rows.
-    return { ms: doneAt - lastLoad, providerRequests, rows: c.properties };
+        .map((e) => ({ name: e.name, start: e.startTime })),
+    }));
+    if (tapAt === undefined) throw new Error('the tap on "Log in" was not seen');
+    const appOrigin = new URL(appUrl).origin;
+    const path = entries.filter((e) => e.start >= tapAt && e.start <= doneAt);
+    const kinds = new Map<string, number>();
+    for (const e of path) {
+      const kind = kindOf(e.name, appOrigin);
+      kinds.set(kind, (kinds.get(kind) ?? 0) + 1);
+    }
+    const distinct = new Set(path.map((e) => e.name)).size;
+    return { ms: doneAt - tapAt, kinds, requests: path.length, distinct };
   } finally {
     await context.close();
   }
 }
 
+function describeKinds(kinds: Map<string, number>): string {
+  return [...kinds.entries()]
+    .sort(([a], [b]) => a.localeCompare(b))
+    .map(([k, n]) => `${k} ${n}`)
+    .join(', ');
+}
+
 export async function run(ctx: BenchContext): Promise<void> {
   const env = await startEnvironment(ensureWebBuild());
   try {
-    const emails = new Map([BIG, SMALL].map((c) => [c, seed(env, c)]));
-    const results = new Map<Case, Measured[]>([
-      [BIG, []],
-      [SMALL, []],
-    ]);
+    const emails = new Map(CASES.map((c) => [c, seed(env, c)]));
+    const results = new Map<string, Measured[]>();
+    const key = (c: Case, latency: number) => `${c.name}@${latency}`;
     for (let i = 0; i < RUNS; i++) {
-      for (const c of [SMALL, BIG]) {
-        results.get(c)!.push(await visit(ctx.browser, env.appUrl, emails.get(c)!, c));
+      for (const latency of LATENCIES) {
+        const rule =
+          latency > 0 ? env.cloud.api.faults.add({ pattern: '/', latencyMs: latency }) : null;
+        try {
+          for (const c of CASES) {
+            const m = await visit(ctx.browser, env.appUrl, emails.get(c)!);
+            results.set(key(c, latency), [...(results.get(key(c, latency)) ?? []), m]);
+          }
+        } finally {
+          if (rule) env.cloud.api.faults.remove(rule.id);
+        }
       }
     }
-    for (const c of [BIG, SMALL]) {
-      const requests = median(results.get(c)!.map((r) => r.providerRequests));
-      console.log(
-        `  ${c.properties} properties: ${requests} provider requests by the screen's pieces, ` +
-          `where each piece on its own would ask once per row (over ${2 * c.properties} property rows)`,
-      );
+    const ms = (c: Case, latency: number) => median(results.get(key(c, latency))!.map((r) => r.ms));
+    const at = (latency: number) => (latency === 0 ? 'localhost' : `${latency} ms per request`);
+    for (const latency of LATENCIES) {
+      for (const c of CASES) {
+        const last = results.get(key(c, latency))!.at(-1)!;
+        console.log(
+          `  ${c.properties}/${c.requests}, ${at(latency)}: ${ms(c, latency).toFixed(0)} ms; ` +
+            `requests: ${describeKinds(last.kinds)}`,
+        );
+      }
+    }
+    const label = (c: Case) => `${c.properties}/${c.requests}`;
+    for (const latency of LATENCIES) {
+      for (const [c, goal] of [
+        [BIG, 1.5],
+        [HUGE, 2.0],
+      ] as const) {
+        ctx.report(
+          `home ${label(c)} vs ${label(SMALL)}, tap on "Log in" → finished home, ${at(latency)} (median of ${RUNS}, goal ≤ ${goal.toFixed(1)})`,
+          ms(c, latency),
+          ms(SMALL, latency),
+          'ms',
+        );
+      }
+    }
+    for (const c of CASES) {
+      const all = LATENCIES.flatMap((l) => results.get(key(c, l))!);
       ctx.report(
-        `home ${c.properties}/${c.requests}: provider requests after the last load vs distinct providers (goal 1.0)`,
-        requests,
+        `home ${label(c)}: provider requests of one open vs distinct providers, most in any run (goal 1.0)`,
+        Math.max(...all.map((r) => r.kinds.get('getProviderById') ?? 0)),
         c.providers,
         'requests',
       );
+      ctx.report(
+        `home ${label(c)}: requests of one open vs distinct requests, most in any run (goal 1.0: none repeated)`,
+        Math.max(...all.map((r) => r.requests / r.distinct)) * 100,
+        100,
+        '%',
+      );
     }
-    ctx.report(
-      `home: last load's answer to finished render, ${BIG.properties}/${BIG.requests} vs ${SMALL.properties}/${SMALL.requests} (median of ${RUNS}, goal ≤ 2.0)`,
-      median(results.get(BIG)!.map((r) => r.ms)),
-      median(results.get(SMALL)!.map((r) => r.ms)),
-      'ms',
-    );
   } finally {
     await env.close();
   }
