@@ -19,6 +19,7 @@ interface FaultSwitch {
   add(rule: {
     pattern: string;
     latencyMs?: number;
+    bodyDelayMs?: number;
     failShare?: number;
     failStatus?: number;
     malformed?: boolean;

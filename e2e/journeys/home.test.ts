@@ -8,13 +8,14 @@ import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
+  JOURNEY_PASSWORD,
   newHomeowner,
   oakHollowAddress,
   openDrawerEntry,
   signIn,
   type Homeowner,
 } from '../harness/accounts.ts';
-import { closeBrowser, newPage } from '../harness/session.ts';
+import { closeBrowser, desk, newPage, runInfo } from '../harness/session.ts';
 
 after(closeBrowser);
 
@@ -174,6 +175,28 @@ void test('the drawer reaches every main screen; "Home" from the account leaves 
     );
     assert.equal(await button(page, 'Back').count(), 0);
   } finally {
+    await context.close();
+  }
+});
+
+void test('while a slow load runs, the drawer and sign-out stay at hand; the overlay ends with it', async () => {
+  const owner = await newHomeHomeowner([oakHollowAddress('Elm St', '7')]);
+  const { page, context } = await newPage();
+  await desk('/faults', { pattern: 'findHomeownerAddressById', latencyMs: 4000 });
+  try {
+    await page.goto(runInfo().appUrl);
+    await page.getByLabel('Email').fill(owner.email);
+    await page.getByLabel('Password', { exact: true }).fill(JOURNEY_PASSWORD);
+    await button(page, 'Log in').click();
+    await page.getByTestId('progress-overlay').waitFor();
+    // The overlay covers the body only: a click on the title bar reaches it.
+    await page.getByRole('button', { name: 'Open navigation menu' }).last().click();
+    await page.getByRole('menuitem', { name: 'Home', exact: true }).waitFor();
+    assert.equal(await page.getByTestId('progress-overlay').count(), 1);
+    await page.getByTestId('progress-overlay').waitFor({ state: 'detached', timeout: 8000 });
+    await page.getByText('Addresses', { exact: true }).waitFor({ state: 'attached' });
+  } finally {
+    await desk('/faults/reset', {});
     await context.close();
   }
 });

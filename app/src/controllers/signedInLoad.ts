@@ -27,7 +27,8 @@ export function loadSignedInState(scope: LoadScope = new LoadScope()): SignedInL
   return { scope, done: Promise.all([metaData, list, jobs]).then(() => undefined) };
 }
 
-// The load an e-mail sign-in started, kept for the home screen that opens next.
+// The load a sign-in started (or a start with a session kept from an earlier
+// run), kept for the home screen that opens next.
 let afterSignIn: { load: SignedInLoad; owner: HomeownerController } | undefined;
 
 /** After a sign-in: the loads start at once, and the home screen opened next joins them. */

@@ -17,7 +17,11 @@ const signedIn = { uid: 'u1', email: 'a@b.co', displayName: null, phoneNumber: n
 describe('SplashScreen', () => {
   it('shows only the logo while the check runs, even for a signed-in user', async () => {
     let answer: (r: Response) => void = () => {};
-    setAppFetch(() => new Promise<Response>((resolve) => (answer = resolve)));
+    setAppFetch((url) =>
+      url.includes('force-update')
+        ? new Promise<Response>((resolve) => (answer = resolve))
+        : Promise.resolve(new Response('[]', { status: 200 })),
+    );
     const identity = new MemoryIdentity();
     identity.setCurrentUser(signedIn);
     await renderApp({ identity });
@@ -26,6 +30,37 @@ describe('SplashScreen', () => {
     await act(async () => answer(new Response('[]', { status: 200 })));
     expect(await screen.findByRole('header', { name: 'Verdano' })).toBeTruthy();
     expect(screen.queryByText('Login')).toBeNull();
+  });
+
+  it("loads a kept session's home data while the check runs, and home asks for nothing again", async () => {
+    const calls: string[] = [];
+    let answerCheck: () => void = () => {};
+    setAppFetch(async (url) => {
+      calls.push(url);
+      if (url.includes('force-update')) {
+        await new Promise<void>((go) => (answerCheck = go));
+        return new Response('[]', { status: 200 });
+      }
+      if (url.includes('findHomeownerById')) {
+        const homeowner = {
+          id: 'u1',
+          userId: 'u1',
+          homeownerUser: { id: 'u1', firebaseUid: 'u1' },
+        };
+        return new Response(JSON.stringify(homeowner), { status: 200 });
+      }
+      return new Response('[]', { status: 200 });
+    });
+    const identity = new MemoryIdentity();
+    identity.setCurrentUser(signedIn);
+    await renderApp({ identity });
+    await waitFor(() => expect(calls.some((c) => c.includes('findHomeownerById'))).toBe(true));
+    expect(screen.getByTestId('splash-waiting')).toBeTruthy();
+    await act(async () => answerCheck());
+    expect(await screen.findByRole('header', { name: 'Verdano' })).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('progress-overlay')).toBeNull());
+    expect(calls.filter((c) => c.includes('findHomeownerById'))).toHaveLength(1);
+    expect(calls.filter((c) => c.includes('getAllHoJobsByHomeownerId'))).toHaveLength(1);
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { ForceUpdateService } from '../api/force-update-service';
+import { loadAfterSignIn } from '../controllers/signedInLoad';
 import type { ForceUpdate } from '../models/force_update/ForceUpdate';
 import { layer } from '../platform/layers';
 import type { IdentityUser } from '../platform/identity/types';
@@ -49,10 +50,13 @@ export function SplashScreen() {
       setIsCheckingUpdate(false);
     };
     void checkForceUpdate();
+    // A session kept from an earlier run: the home screen's data loads while
+    // the check runs, and the home screen shown after it joins that load.
+    if (signedInUser) loadAfterSignIn();
     return () => {
       alive = false;
     };
-  }, []);
+  }, [signedInUser]);
 
   switch (splashOutcome(isCheckingUpdate, requiredUpdate, signedInUser)) {
     case 'checking':

@@ -7,6 +7,8 @@ export interface FaultRule {
   /** Substring of "GET /api/homeowner?type=findHomeownerById", or "/regex/". */
   pattern: string;
   latencyMs?: number;
+  /** Send status and headers at once, the body only after this long: a reader's hang. */
+  bodyDelayMs?: number;
   /** Share of matching requests, 0..1, answered with failStatus instead of being handled. */
   failShare?: number;
   failStatus?: number;
@@ -23,6 +25,7 @@ export interface ActiveFault extends FaultRule {
 
 export interface FaultPlan {
   latencyMs: number;
+  bodyDelayMs: number;
   fail: { status: number } | null;
   malformed: boolean;
   wrongTypes: boolean;
@@ -60,11 +63,13 @@ export function checkRule(input: unknown): FaultRule | string {
     return '"pattern" is not a valid regular expression';
   }
   const rule: FaultRule = { pattern: r.pattern };
-  if (r.latencyMs !== undefined) {
-    if (typeof r.latencyMs !== 'number' || !(r.latencyMs >= 0 && r.latencyMs <= MAX_LATENCY_MS)) {
-      return `"latencyMs" must be from 0 to ${MAX_LATENCY_MS}`;
+  for (const key of ['latencyMs', 'bodyDelayMs'] as const) {
+    const v = r[key];
+    if (v === undefined) continue;
+    if (typeof v !== 'number' || !(v >= 0 && v <= MAX_LATENCY_MS)) {
+      return `"${key}" must be from 0 to ${MAX_LATENCY_MS}`;
     }
-    rule.latencyMs = r.latencyMs;
+    rule[key] = v;
   }
   if (r.failShare !== undefined) {
     if (typeof r.failShare !== 'number' || !(r.failShare >= 0 && r.failShare <= 1))
@@ -88,8 +93,14 @@ export function checkRule(input: unknown): FaultRule | string {
       rule[key] = r[key];
     }
   }
-  if (!rule.latencyMs && !rule.failShare && !rule.malformed && !rule.wrongTypes) {
-    return 'the rule does nothing: give latencyMs, failShare, malformed or wrongTypes';
+  if (
+    !rule.latencyMs &&
+    !rule.bodyDelayMs &&
+    !rule.failShare &&
+    !rule.malformed &&
+    !rule.wrongTypes
+  ) {
+    return 'the rule does nothing: give latencyMs, bodyDelayMs, failShare, malformed or wrongTypes';
   }
   return rule;
 }
@@ -124,18 +135,45 @@ export class FaultSwitch {
   }
 
   private describe(r: ActiveFault): ActiveFault {
-    const { id, hits, pattern, latencyMs, failShare, failStatus, malformed, wrongTypes } = r;
-    return { id, hits, pattern, latencyMs, failShare, failStatus, malformed, wrongTypes };
+    const {
+      id,
+      hits,
+      pattern,
+      latencyMs,
+      bodyDelayMs,
+      failShare,
+      failStatus,
+      malformed,
+      wrongTypes,
+    } = r;
+    return {
+      id,
+      hits,
+      pattern,
+      latencyMs,
+      bodyDelayMs,
+      failShare,
+      failStatus,
+      malformed,
+      wrongTypes,
+    };
   }
 
   /** What every matching rule adds up to for one request; null when none matches. */
   plan(target: string): FaultPlan | null {
     const hits = this.rules.filter((r) => r.test(target));
     if (hits.length === 0) return null;
-    const plan: FaultPlan = { latencyMs: 0, fail: null, malformed: false, wrongTypes: false };
+    const plan: FaultPlan = {
+      latencyMs: 0,
+      bodyDelayMs: 0,
+      fail: null,
+      malformed: false,
+      wrongTypes: false,
+    };
     for (const r of hits) {
       r.hits++;
       plan.latencyMs += r.latencyMs ?? 0;
+      plan.bodyDelayMs += r.bodyDelayMs ?? 0;
       if (!plan.fail && r.failShare && this.random() < r.failShare)
         plan.fail = { status: r.failStatus ?? 503 };
       plan.malformed ||= r.malformed ?? false;

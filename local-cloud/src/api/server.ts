@@ -57,7 +57,7 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-function write(res: ServerResponse, reply: Reply): void {
+function write(res: ServerResponse, reply: Reply, bodyDelayMs = 0): void {
   const headers: Record<string, string> = { ...reply.headers };
   let body: Buffer | string;
   if (reply.bytes !== undefined) {
@@ -72,7 +72,17 @@ function write(res: ServerResponse, reply: Reply): void {
   }
   headers['Content-Length'] = String(Buffer.byteLength(body));
   res.writeHead(reply.status, headers);
-  res.end(body);
+  if (bodyDelayMs <= 0) {
+    res.end(body);
+    return;
+  }
+  res.flushHeaders();
+  const timer = setTimeout(() => {
+    if (!res.destroyed) res.end(body);
+  }, bodyDelayMs);
+  // A held body never keeps the process running, nor a closed server waiting.
+  timer.unref();
+  res.on('close', () => clearTimeout(timer));
 }
 
 export async function startApi(options: ApiOptions): Promise<ApiHandle> {
@@ -170,7 +180,7 @@ export async function startApi(options: ApiOptions): Promise<ApiHandle> {
       if (plan) reply = distort(reply, plan);
       if (tooLarge) reply = { ...reply, headers: { ...reply.headers, Connection: 'close' } };
       status = reply.status;
-      write(res, reply);
+      write(res, reply, plan?.bodyDelayMs);
     } catch (e) {
       // Last resort: a fault of ours, not of the request.
       status = 500;
