@@ -40,11 +40,10 @@ export const iconGlyphs = {
   'material/logout': 0xe023,
   'material/phone': 0xe024,
   'material/question-answer': 0xe025,
-  'material/refresh': 0xe026,
-  'material/search': 0xe027,
-  'material/star': 0xe028,
-  'material/zoom-in': 0xe029,
-  'material/zoom-out': 0xe02a,
+  'material/search': 0xe026,
+  'material/star': 0xe027,
+  'material/zoom-in': 0xe028,
+  'material/zoom-out': 0xe029,
 } as const;
 
 export type IconName = keyof typeof iconGlyphs;

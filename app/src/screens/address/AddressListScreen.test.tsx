@@ -1,8 +1,9 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setAppFetch } from '../../api/http';
 import { HomeownerAddressController } from '../../controllers/HomeownerAddressController';
 import { HomeownerController } from '../../controllers/HomeownerController';
+import { couldNotLoadText } from '../../fragments/general/CouldNotLoad';
 import { Address } from '../../models/homeowner/Address';
 import { Homeowner } from '../../models/homeowner/Homeowner';
 import { Users } from '../../models/homeowner/Users';
@@ -39,6 +40,21 @@ describe('AddressListScreen', () => {
     await renderPage('AddressListScreen', undefined, { identity: signedIn() });
     await fireEvent.press(screen.getByLabelText('Add Address'));
     expect(MyRouter.stack()).toEqual(['AddressListScreen']);
+  });
+
+  it('after a failed load says it could not load, not "Add Address", and loads again', async () => {
+    const m = fakeMarketplace({ unreachable: ['findHomeownerAddressById'] });
+    setAppFetch(m.fetch);
+    const controller = Registry.find(HomeownerAddressController);
+    await renderPage('AddressListScreen', undefined, { identity: signedIn() });
+    await act(() => controller.getHomeownerAddresses());
+    expect(screen.getByText(couldNotLoadText('your addresses'))).toBeTruthy();
+    expect(screen.queryByLabelText('Add Address')).toBeNull();
+    m.unreachable = [];
+    m.addresses = [{ id: 'a1', prettyAddress: '1 Elm St, Oak Hollow, VA, 22911' }];
+    await fireEvent.press(screen.getByLabelText('Try again'));
+    expect(await screen.findByText('1 Elm St, Oak Hollow, VA, 22911')).toBeTruthy();
+    expect(screen.queryByText(couldNotLoadText('your addresses'))).toBeNull();
   });
 
   it('lists the properties, asking once for a provider several of them share', async () => {

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 're
 
 import { HomeownerAddressController } from '../../controllers/HomeownerAddressController';
 import { AddressListItem } from '../../fragments/address/AddressListItem';
+import { CouldNotLoad } from '../../fragments/general/CouldNotLoad';
 import { DrawerScaffold } from '../../fragments/general/DrawerScaffold';
 import { Icon } from '../../fragments/general/Icon';
 import { OvalButton, OvalIcon } from '../../fragments/general/OvalButton';
@@ -21,6 +22,8 @@ export function AddressListScreen() {
   const { width } = useWindowDimensions();
   const [controller] = useState(() => Registry.find(HomeownerAddressController));
   const addresses = useObservable(controller.addresses);
+  // A list that could not be read is not an account without properties.
+  const failed = useObservable(controller.hasLoadFailed);
   const [lookups] = useState(() => sharedLookups());
   const [, redraw] = useState(0);
 
@@ -51,7 +54,12 @@ export function AddressListScreen() {
         <View style={styles.page}>
           <ScrollView contentContainerStyle={styles.content}>
             <View style={styles.card}>
-              {addresses.length === 0 ? (
+              {addresses.length === 0 && failed ? (
+                <CouldNotLoad
+                  what="your addresses"
+                  onTryAgain={() => controller.getHomeownerAddresses()}
+                />
+              ) : addresses.length === 0 ? (
                 <View style={styles.margin15}>
                   <OvalButton
                     label="Add Address"

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 
 import { ProviderService } from '../../api/ProviderService';
 import { AppBar } from '../../fragments/general/AppBar';
+import { CouldNotLoad } from '../../fragments/general/CouldNotLoad';
 import { Icon } from '../../fragments/general/Icon';
 import { OvalButton, OvalIcon } from '../../fragments/general/OvalButton';
 import { ProgressOverlay } from '../../fragments/general/ProgressOverlay';
@@ -15,7 +16,7 @@ import { log } from '../../utilities/log';
 import { MyRouter } from '../../utilities/Router';
 import type { RootStackParamList } from '../../utilities/routes';
 import { Utility } from '../../utilities/Utility';
-import { OUTSIDE_AREA_TEXT, SEARCH_FAILED_TEXT, shownProviders } from './providerScreens';
+import { OUTSIDE_AREA_TEXT, SEARCH_FAILED_WHAT, shownProviders } from './providerScreens';
 import { Text } from '../../fragments/general/Text';
 import { TextInput } from '../../fragments/general/TextInput';
 
@@ -54,11 +55,10 @@ export function ProviderListScreen() {
     };
   }, [search]);
 
-  const tryAgain = () => {
-    if (isLoading) return;
+  const tryAgain = async () => {
     setIsLoading(true);
     setFailed(false);
-    void search();
+    await search();
   };
 
   const open = (provider: Provider) =>
@@ -89,19 +89,7 @@ export function ProviderListScreen() {
         {shown.length === 0 ? (
           <View style={styles.inset}>
             {isLoading ? null : failed ? (
-              <>
-                <View style={styles.gap20} />
-                <Text style={styles.message}>{SEARCH_FAILED_TEXT}</Text>
-                <View style={styles.gap20} />
-                <OvalButton
-                  label="Try again"
-                  icon={<OvalIcon name="material/refresh" />}
-                  width={width / 2}
-                  height={50}
-                  onTap={tryAgain}
-                />
-                <View style={styles.gap10} />
-              </>
+              <CouldNotLoad what={SEARCH_FAILED_WHAT} onTryAgain={tryAgain} />
             ) : (
               <>
                 <View style={styles.gap20} />

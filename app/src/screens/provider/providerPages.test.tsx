@@ -15,7 +15,10 @@ import {
 import { renderPage } from '../../../test/render';
 import { dialogs } from '../../utilities/ui';
 import { LINK_FAILED_TEXT } from './ProviderDetailsScreen';
-import { OUTSIDE_AREA_TEXT, SEARCH_FAILED_TEXT } from './providerScreens';
+import { couldNotLoadText } from '../../fragments/general/CouldNotLoad';
+import { OUTSIDE_AREA_TEXT, SEARCH_FAILED_WHAT } from './providerScreens';
+
+const SEARCH_FAILED_TEXT = couldNotLoadText(SEARCH_FAILED_WHAT);
 
 function signedIn(): MemoryIdentity {
   const identity = new MemoryIdentity();

@@ -46,4 +46,5 @@ export const OUTSIDE_AREA_TEXT =
   "Please drop us a note about where you are and what services you're looking for " +
   "and we'll let you know when we expand into your area. Thank you!";
 
-export const SEARCH_FAILED_TEXT = 'We could not load the providers for this address.';
+/** What a failed search could not load, as the could-not-load line ends. */
+export const SEARCH_FAILED_WHAT = 'the providers for this address';
