@@ -6,16 +6,16 @@ import { join } from 'node:path';
 import type { PasswordHasher } from '../src/identity/passwords.ts';
 import { startIdentity } from '../src/identity/server.ts';
 import type { SignInLimits } from '../src/identity/throttle.ts';
-import { startRealtime } from '../src/realtime/server.ts';
+import { startRealtime, type RealtimeServer } from '../src/realtime/server.ts';
 import { loadSigningKey, TokenSigner } from '../src/shared/tokens.ts';
-import type { IdentityHandle, RealtimeHandle } from '../src/types.ts';
+import type { IdentityHandle } from '../src/types.ts';
 
 export const TEST_PROJECT_ID = 'verdano-local';
 export const TEST_HOST = '127.0.0.1';
 
 export interface TestServers {
   identity: IdentityHandle;
-  realtime: RealtimeHandle;
+  realtime: RealtimeServer;
   signer: TokenSigner;
   dataDir: string;
   /** Moves the identity service's clock (ages sign-ins and tokens). */
@@ -52,7 +52,7 @@ export async function startTestServers(options: TestServerOptions = {}): Promise
     signInLimits: options.signInLimits,
     passwords: options.passwords,
   });
-  let realtime: RealtimeHandle;
+  let realtime: RealtimeServer;
   try {
     realtime = await startRealtime({
       dataDir,

@@ -129,17 +129,61 @@ describe('ordering', () => {
     expect((other.messages[0].d as { b: unknown }).b).toEqual({ p: 'order/a/x', d: 2 });
   });
 
-  it('resends a tagged query listen its whole location', async () => {
+  it('tells a windowed listen about its window and nothing else', async () => {
     const c = await client();
-    await c.request('q', { p: '/tagged', h: '', q: { l: 1, vf: 'r' }, t: 7 });
-    c.messages.length = 0;
-    servers.realtime.merge('tagged', { one: 1, two: 2 });
-    await waitFor(() => c.messages.length === 1, 'tagged push');
-    expect((c.messages[0].d as { b: unknown }).b).toEqual({
-      p: 'tagged',
-      d: { one: 1, two: 2 },
-      t: 7,
+    servers.realtime.write('win', { a: 1, b: 2, c: 3, d: 4 });
+    const pushes = (): unknown[] =>
+      c.messages.filter((m) => (m.d as { a?: string }).a).map((m) => (m.d as { b: unknown }).b);
+    await c.request('q', { p: '/win', h: '', q: { i: '.key', l: 2, vf: 'r' }, t: 3 });
+    expect(pushes()).toEqual([{ p: 'win', d: { c: 3, d: 4 }, t: 3 }]);
+
+    const steps: [string, () => void, unknown[]][] = [
+      ['a write outside the window', () => servers.realtime.write('win/a', 10), []],
+      [
+        'a child entering pushes the first out',
+        () => servers.realtime.write('win/e', 5),
+        [{ p: 'win', d: { c: null, e: 5 }, t: 3 }],
+      ],
+      [
+        'a removal brings the next one in whole',
+        () => servers.realtime.write('win/d', null),
+        [{ p: 'win', d: { d: null, c: 3 }, t: 3 }],
+      ],
+      [
+        'a change inside goes as the written place',
+        () => servers.realtime.merge('win', { 'e/x': 1, 'a/y': 2 }),
+        [{ p: 'win', d: { 'e/x': 1 }, t: 3 }],
+      ],
+    ];
+    for (const [what, act, expected] of steps) {
+      c.messages.length = 0;
+      act();
+      // A reply to a later request comes after every push of the write.
+      await c.request('s', { c: {} });
+      expect([what, pushes()]).toEqual([what, expected]);
+    }
+  });
+
+  it('sends an order without an index whole, with the warning, and refuses to get it', async () => {
+    const c = await client();
+    servers.realtime.write('loose', { a: { n: 2 }, b: { n: 1 } });
+    const q = { i: 'n', l: 1, vf: 'l' };
+    expect(await c.request('q', { p: '/loose', h: '', q, t: 1 })).toEqual({
+      s: 'ok',
+      d: { w: ['no_index'] },
     });
+    const pushed = c.messages.find((m) => (m.d as { a?: string }).a);
+    expect((pushed!.d as { b: unknown }).b).toEqual({
+      p: 'loose',
+      d: { a: { n: 2 }, b: { n: 1 } },
+      t: 1,
+    });
+    expect(await c.request('g', { p: '/loose', q })).toEqual({
+      s: 'failed',
+      d: 'Index not defined, add ".indexOn": "n", for path "/loose", to the rules',
+    });
+    // An order alone loads everything and needs no index.
+    expect(await c.request('g', { p: '/loose', q: { i: 'n' } })).toMatchObject({ s: 'ok' });
   });
 });
 
@@ -165,6 +209,37 @@ describe('framing', () => {
     expect(c.frames[0]).toMatch(/^\d+$/);
     expect(c.frames.slice(1).every((f) => f.length <= 16384)).toBe(true);
   });
+});
+
+describe('size of a request', () => {
+  const head = (r: number) => `{"t":"d","d":{"r":${r},"a":"p","b":{"p":"/huge","d":"`;
+  it.each<[string, (r: number) => string[]]>([
+    // More frames than 16 MB can need: refused before anything is kept.
+    ['more frames than 16 MB can fill', (r) => [head(r), ...Array<string>(1100).fill('x')]],
+    // Few enough frames, but four bytes a character: refused once past 16 MB.
+    [
+      'more than 16 MB in its frames',
+      (r) => [head(r), ...Array<string>(520).fill('😀'.repeat(8192))],
+    ],
+  ])(
+    'refuses a request with %s and keeps the connection',
+    async (_what, frames) => {
+      const c = await client();
+      const r = 7001;
+      c.send(String(frames(r).length));
+      for (const f of frames(r)) c.send(f);
+      await waitFor(
+        () => c.messages.some((m) => (m.d as { r?: number }).r === r),
+        'refusal',
+        10000,
+      );
+      const answer = c.messages.find((m) => (m.d as { r?: number }).r === r)!;
+      expect((answer.d as { b: { s: string } }).b.s).toBe('write_too_big');
+      expect(servers.realtime.read('huge')).toBeNull();
+      expect(await c.request('g', { p: '/', q: {} })).toMatchObject({ s: 'ok' });
+    },
+    15000,
+  );
 });
 
 describe('bad input', () => {

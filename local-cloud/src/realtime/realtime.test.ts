@@ -4,14 +4,18 @@ import { signInWithEmailAndPassword, signOut, updatePassword } from 'firebase/au
 import {
   get,
   increment,
+  limitToLast,
   onValue,
+  orderByKey,
   push,
+  query,
   ref,
   serverTimestamp,
   set,
   update,
   type DataSnapshot,
   type DatabaseReference,
+  type Query,
 } from 'firebase/database';
 import { Clients, type Client } from '../../test/firebaseClients.ts';
 import { startTestServers, type TestServers } from '../../test/servers.ts';
@@ -52,7 +56,7 @@ async function sameUser(of: { email: string }): Promise<Client> {
   return client;
 }
 
-function watch(target: DatabaseReference): {
+function watch(target: DatabaseReference | Query): {
   values: unknown[];
   errors: Error[];
   stop: () => void;
@@ -114,6 +118,10 @@ describe('reading and writing', () => {
 
     await set(ref(a.db, `chats/${a.uid}_p1/meta`), null);
     expect((await get(ref(b.db, `chats/${a.uid}_p1/meta`))).exists()).toBe(false);
+
+    // Removing something below a leaf leaves the leaf.
+    await set(ref(a.db, `chats/${a.uid}_p1/lastText/below`), null);
+    expect(servers.realtime.read(`chats/${a.uid}_p1/lastText`)).toBe('two');
   });
 
   it('resolves server timestamps and increments', async () => {
@@ -226,6 +234,21 @@ describe('listening', () => {
 });
 
 describe('access rules', () => {
+  it('applies to query listens and gets as to plain ones', async () => {
+    const owner = await signedIn();
+    const other = await signedIn();
+    const path = `chats/${owner.uid}_pq/messages`;
+    servers.realtime.write(path, { m1: { text: 'one' }, m2: { text: 'two' } });
+    const last = (db: Client['db']) => query(ref(db, path), orderByKey(), limitToLast(1));
+    expect(Object.keys((await get(last(owner.db))).val() as object)).toEqual(['m2']);
+    expect(await deniedMessage(get(last(other.db)))).toMatch(/permission/i);
+    const seen = watch(last(owner.db));
+    await waitFor(() => seen.values.length === 1, 'window');
+    await signOut(owner.auth);
+    await waitFor(() => seen.errors.length === 1, 'query listen revoked');
+    expect(seen.errors[0].message).toMatch(/permission_denied/);
+  });
+
   it('lets a user read and write only the threads that begin with its uid and "_"', async () => {
     const owner = await signedIn();
     const other = await signedIn();
@@ -297,4 +320,84 @@ describe('access rules', () => {
       Object.keys(servers.realtime.read(`accountDeletionRequests/${owner.uid}`) as object),
     ).toHaveLength(2);
   });
+});
+
+describe('cost of a write', () => {
+  const THREADS = 200;
+
+  beforeAll(() => {
+    for (let t = 0; t < THREADS; t++) {
+      const messages = Object.fromEntries(
+        Array.from({ length: 30 }, (_, i) => [`m${i}`, { text: 'hi', sent: i, user: 'p' }]),
+      );
+      servers.realtime.write(`chats/seed${t}_p${t}`, { providerName: 'P', messages });
+      servers.realtime.write(`userCredit/seed${t}`, t);
+      servers.realtime.write(`accountDeletionRequests/seed${t}/r1`, { createDate: t });
+    }
+  });
+
+  /** Rows the server reads while one request is decided, and how it ended. */
+  async function cost(write: Promise<unknown>): Promise<{ rows: number; outcome: string }> {
+    const before = servers.realtime.rowsRead();
+    const outcome = await deniedMessage(write);
+    return { rows: servers.realtime.rowsRead() - before, outcome };
+  }
+
+  it.each<[string, boolean, (db: Client['db'], uid: string) => Promise<unknown>]>([
+    ['an empty root', false, (db) => set(ref(db), {})],
+    ['a root with one thread', false, (db) => set(ref(db), { chats: { x_p: { a: 1 } } })],
+    ['no chats at all', false, (db) => set(ref(db, 'chats'), null)],
+    [
+      'a multi-path update at the root',
+      false,
+      (db) => update(ref(db), { 'chats/x_p/a': 1, 'userCredit/x': 5 }),
+    ],
+    ['no deletion requests', false, (db) => set(ref(db, 'accountDeletionRequests'), null)],
+    [
+      'a root of just the own thread',
+      true,
+      (db, uid) => set(ref(db), { chats: { [`${uid}_p`]: { a: 1 } } }),
+    ],
+    [
+      'chats of just the own thread',
+      true,
+      (db, uid) => set(ref(db, 'chats'), { [`${uid}_p`]: { a: 1 } }),
+    ],
+  ])(
+    'refuses %s (signed in: %s) reading next to nothing of what is stored',
+    async (_what, asOwner, write) => {
+      const who = asOwner ? await signedIn() : { db: clients.create().db, uid: 'nobody' };
+      const { rows, outcome } = await cost(write(who.db, who.uid));
+      expect(outcome).toMatch(/permission_denied/i);
+      expect(rows).toBeLessThan(25);
+      expect(servers.realtime.read(`chats/seed${THREADS - 1}_p${THREADS - 1}/providerName`)).toBe(
+        'P',
+      );
+    },
+  );
+
+  it('lets a message through at the cost of the message', async () => {
+    const owner = await signedIn();
+    const { rows, outcome } = await cost(
+      update(ref(owner.db, `chats/${owner.uid}_p`), {
+        'messages/m1': { text: 'hello' },
+        lastText: 'hello',
+      }),
+    );
+    expect(outcome).toBe('allowed');
+    expect(rows).toBeLessThan(25);
+  });
+
+  it('refuses a write over 16 MB, and the client carries on', async () => {
+    const owner = await signedIn();
+    const big = `chats/${owner.uid}_big`;
+    // Each text is within the SDK's own 10 MB bound; together they are over 16 MB.
+    const half = 'x'.repeat(8.5 * 1024 * 1024);
+    expect(await deniedMessage(set(ref(owner.db, big), { a: half, b: half }))).toMatch(
+      /WRITE_TOO_BIG/,
+    );
+    expect(servers.realtime.read(big)).toBeNull();
+    await set(ref(owner.db, `${big}/a`), 'small');
+    expect(servers.realtime.read(big)).toEqual({ a: 'small' });
+  }, 20000);
 });

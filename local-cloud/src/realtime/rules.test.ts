@@ -1,13 +1,14 @@
 // The rules evaluator on its own: expression semantics, cascading, and writes
 // above the level where the rules grant.
 import { canRead, canWrite, parseRules, RulesError, type Access } from './rules.ts';
-import { extract, parsePath, type Json } from './values.ts';
+import { parsePath, type Json } from './values.ts';
+import { jsonData } from './views.ts';
 
 function access(uid: string | null, tree: Json = null): Access {
   return {
     auth: uid === null ? null : { uid, provider: 'password', token: { sub: uid } },
     now: 1000,
-    current: (path) => extract(tree, path),
+    data: jsonData(tree),
   };
 }
 

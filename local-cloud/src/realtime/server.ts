@@ -11,7 +11,9 @@ import defaultRules from '../../database.rules.json' with { type: 'json' };
 import { logLine, sendText, setCors } from '../shared/http.ts';
 import type { IdTokenClaims } from '../shared/tokens.ts';
 import type { RealtimeHandle } from '../types.ts';
-import { authVariable, canRead, canWrite, parseRules, type RuleNode } from './rules.ts';
+import { FrameReader, MAX_FRAME_CHARS, requestNumberOf, splitFrames } from './frames.ts';
+import { indexName, isWindowed, parseQuery } from './query.ts';
+import { authVariable, canRead, canWrite, hasIndex, parseRules, type RuleNode } from './rules.ts';
 import { Tree, type TreeWrite } from './tree.ts';
 import {
   extract,
@@ -25,6 +27,14 @@ import {
   type Json,
   type Path,
 } from './values.ts';
+import {
+  lacksIndex,
+  openListen,
+  pushFor,
+  readWindow,
+  windowValue,
+  type QueryListen,
+} from './windows.ts';
 
 export interface RealtimeOptions {
   dataDir: string;
@@ -44,17 +54,8 @@ export interface RealtimeOptions {
 // passed with each message.
 const { WebSocketServer } = wsModule as unknown as { WebSocketServer: typeof WebSocket.Server };
 
-/** Messages longer than this travel as a frame count followed by the pieces. */
-export const MAX_FRAME_CHARS = 16384;
-const MAX_MESSAGE_CHARS = 16 * 1024 * 1024;
-const MAX_FRAMES = Math.ceil(MAX_MESSAGE_CHARS / MAX_FRAME_CHARS);
+export { MAX_FRAME_CHARS } from './frames.ts';
 const AUTH_RECHECK_MS = 30_000;
-
-interface Listen {
-  path: Path;
-  tag?: number;
-  query?: unknown;
-}
 
 interface DisconnectOp {
   kind: 'set' | 'merge';
@@ -65,8 +66,11 @@ interface DisconnectOp {
 interface Connection {
   ws: WebSocket;
   auth: { token: string; claims: IdTokenClaims } | null;
-  listens: Map<string, Listen>;
-  frames: { expected: number; parts: string[]; chars: number } | null;
+  /** Listens without a query, by path text. */
+  listens: Map<string, Path>;
+  /** Tagged query listens, by tag. */
+  queries: Map<number, QueryListen>;
+  frames: FrameReader;
   onDisconnect: DisconnectOp[];
 }
 
@@ -79,33 +83,31 @@ interface WriteOp {
 
 type Reply = { s: string; d?: unknown };
 
-function listenKey(path: Path, tag: number | undefined): string {
-  return `${pathText(path)}|${tag ?? 'default'}`;
+const DENIED: Reply = { s: 'permission_denied', d: 'Permission denied' };
+const TOO_BIG: Reply = {
+  s: 'write_too_big',
+  d: 'Data to write exceeds the maximum size that can be modified with a single request.',
+};
+
+function indexNotDefined(path: Path, index: string): Reply {
+  return {
+    s: 'failed',
+    d: `Index not defined, add ".indexOn": "${index}", for path "/${pathText(path)}", to the rules`,
+  };
 }
 
-/** Splits text into frames, never between the halves of a surrogate pair. */
-function splitFrames(text: string): string[] {
-  const out: string[] = [];
-  let i = 0;
-  while (i < text.length) {
-    let end = Math.min(i + MAX_FRAME_CHARS, text.length);
-    const last = text.charCodeAt(end - 1);
-    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end--;
-    out.push(text.slice(i, end));
-    i = end;
-  }
-  return out;
+export interface RealtimeServer extends RealtimeHandle {
+  /** Rows read from the store so far: what requests cost, for tests. */
+  rowsRead(): number;
 }
 
-export async function startRealtime(options: RealtimeOptions): Promise<RealtimeHandle> {
+export async function startRealtime(options: RealtimeOptions): Promise<RealtimeServer> {
   const { log } = options;
   const now = options.now ?? Date.now;
   const rules: RuleNode = parseRules(options.rules ?? defaultRules);
   const tree = new Tree(options.dataDir);
   const connections = new Set<Connection>();
   let closed = false;
-
-  const current = (path: Path): Json => tree.read(path);
 
   function send(conn: Connection, message: unknown): void {
     if (conn.ws.readyState !== conn.ws.OPEN) return;
@@ -125,16 +127,21 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeH
     send(conn, { t: 'd', d: { a, b } });
 
   function accessFor(conn: Connection | null) {
-    return { auth: authVariable(conn?.auth?.claims ?? null), now: now(), current };
+    return { auth: authVariable(conn?.auth?.claims ?? null), now: now(), data: tree };
   }
 
   /** Listens the connection may no longer read are revoked, as Firebase does after an auth change. */
   function recheckListens(conn: Connection): void {
     const access = accessFor(conn);
-    for (const [key, l] of conn.listens) {
-      if (canRead(rules, l.path, access)) continue;
+    for (const [key, path] of conn.listens) {
+      if (canRead(rules, path, access)) continue;
       conn.listens.delete(key);
-      push(conn, 'c', { p: pathText(l.path), ...(l.tag !== undefined ? { q: [l.query] } : {}) });
+      push(conn, 'c', { p: pathText(path) });
+    }
+    for (const [tag, l] of conn.queries) {
+      if (canRead(rules, l.path, access)) continue;
+      conn.queries.delete(tag);
+      push(conn, 'c', { p: pathText(l.path), q: [l.raw] });
     }
   }
 
@@ -168,8 +175,8 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeH
   function notify(op: WriteOp): void {
     const relText = (from: Path, to: Path): string => pathText(to.slice(from.length));
     for (const conn of connections) {
-      const plain = [...conn.listens.values()].filter((l) => l.tag === undefined);
-      if (plain.some((l) => isPrefix(l.path, op.base))) {
+      const plain = [...conn.listens.values()];
+      if (plain.some((l) => isPrefix(l, op.base))) {
         // One message covers every listen at or above the write.
         if (op.kind === 'set') push(conn, 'd', { p: pathText(op.base), d: op.writes[0].value });
         else {
@@ -178,30 +185,29 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeH
         }
       } else {
         const covered: Path[] = [];
-        for (const l of plain.sort((a, b) => a.path.length - b.path.length)) {
-          if (covered.some((c) => isPrefix(c, l.path))) continue;
-          const above = op.writes.find((w) => isPrefix(w.path, l.path));
+        for (const l of plain.sort((a, b) => a.length - b.length)) {
+          if (covered.some((c) => isPrefix(c, l))) continue;
+          const above = op.writes.find((w) => isPrefix(w.path, l));
           if (above) {
             push(conn, 'd', {
-              p: pathText(l.path),
-              d: extract(above.value, l.path.slice(above.path.length)),
+              p: pathText(l),
+              d: extract(above.value, l.slice(above.path.length)),
             });
-            covered.push(l.path);
+            covered.push(l);
             continue;
           }
-          const inside = op.writes.filter((w) => isPrefix(l.path, w.path));
+          const inside = op.writes.filter((w) => isPrefix(l, w.path));
           if (inside.length === 0) continue;
           push(conn, 'm', {
-            p: pathText(l.path),
-            d: Object.fromEntries(inside.map((w) => [relText(l.path, w.path), w.value])),
+            p: pathText(l),
+            d: Object.fromEntries(inside.map((w) => [relText(l, w.path), w.value])),
           });
-          covered.push(l.path);
+          covered.push(l);
         }
       }
-      // Query listens get their whole location again; the client filters.
-      for (const l of conn.listens.values()) {
-        if (l.tag === undefined || !op.writes.some((w) => overlaps(w.path, l.path))) continue;
-        push(conn, 'd', { p: pathText(l.path), d: tree.read(l.path), t: l.tag });
+      for (const l of conn.queries.values()) {
+        const tagged = pushFor(tree, l, op.writes);
+        if (tagged) push(conn, tagged.a, { p: pathText(l.path), d: tagged.d, t: l.tag });
       }
     }
   }
@@ -246,32 +252,57 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeH
       case 'q': {
         const path = parsePath(body.p);
         const tag = typeof body.t === 'number' ? body.t : undefined;
+        const spec = tag === undefined ? null : parseQuery(body.q);
         if (!canRead(rules, path, accessFor(conn))) {
-          reply(conn, r, { s: 'permission_denied', d: 'Permission denied' });
+          reply(conn, r, DENIED);
           return;
         }
-        conn.listens.set(listenKey(path, tag), { path, tag, query: body.q });
-        push(conn, 'd', {
-          p: pathText(path),
-          d: tree.read(path),
-          ...(tag !== undefined ? { t: tag } : {}),
-        });
-        reply(conn, r, { s: 'ok', d: {} });
+        if (tag === undefined || spec === null) {
+          conn.listens.set(pathText(path), path);
+          push(conn, 'd', { p: pathText(path), d: tree.read(path) });
+          reply(conn, r, { s: 'ok', d: {} });
+          return;
+        }
+        // Without an index for its order the database sends the location
+        // whole, warns, and leaves the filtering to the client.
+        const unindexed = lacksIndex(spec, (p, i) => hasIndex(rules, p, i), path);
+        const { listen, data } = openListen(
+          tree,
+          path,
+          tag,
+          body.q,
+          spec,
+          unindexed || !isWindowed(spec),
+        );
+        conn.queries.set(tag, listen);
+        push(conn, 'd', { p: pathText(path), d: data, t: tag });
+        reply(conn, r, { s: 'ok', d: unindexed ? { w: ['no_index'] } : {} });
         return;
       }
       case 'n': {
         const path = parsePath(body.p);
-        conn.listens.delete(listenKey(path, typeof body.t === 'number' ? body.t : undefined));
+        if (typeof body.t === 'number') conn.queries.delete(body.t);
+        else conn.listens.delete(pathText(path));
         reply(conn, r, { s: 'ok', d: '' });
         return;
       }
       case 'g': {
         const path = parsePath(body.p);
+        const spec = parseQuery(body.q);
         if (!canRead(rules, path, accessFor(conn))) {
-          reply(conn, r, { s: 'permission_denied', d: 'Permission denied' });
+          reply(conn, r, DENIED);
           return;
         }
-        reply(conn, r, { s: 'ok', d: tree.read(path) });
+        if (!isWindowed(spec)) {
+          reply(conn, r, { s: 'ok', d: tree.read(path) });
+          return;
+        }
+        const name = indexName(spec.index);
+        if (lacksIndex(spec, (p, i) => hasIndex(rules, p, i), path) && name !== null) {
+          reply(conn, r, indexNotDefined(path, name));
+          return;
+        }
+        reply(conn, r, { s: 'ok', d: windowValue(tree, path, readWindow(tree, path, spec)) });
         return;
       }
       case 'p':
@@ -282,7 +313,7 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeH
         }
         const op = buildOp(action === 'p' ? 'set' : 'merge', body.p, body.d);
         if (!canWrite(rules, op.writes, accessFor(conn))) {
-          reply(conn, r, { s: 'permission_denied', d: 'Permission denied' });
+          reply(conn, r, DENIED);
           return;
         }
         if (op.writes.length > 0) commit(op);
@@ -294,7 +325,7 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeH
         const kind = action === 'o' ? 'set' : 'merge';
         const op = buildOp(kind, body.p, body.d);
         if (!canWrite(rules, op.writes, accessFor(conn))) {
-          reply(conn, r, { s: 'permission_denied', d: 'Permission denied' });
+          reply(conn, r, DENIED);
           return;
         }
         conn.onDisconnect.push({ kind, path: op.base, data: body.d });
@@ -351,25 +382,13 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeH
         : Buffer.isBuffer(data) || typeof data === 'string'
           ? data.toString()
           : Buffer.from(data).toString('utf8');
-      if (conn.frames) {
-        conn.frames.parts.push(text);
-        conn.frames.chars += text.length;
-        if (conn.frames.chars > MAX_MESSAGE_CHARS) throw new InvalidRequest('message too large');
-        if (conn.frames.parts.length < conn.frames.expected) return;
-        const whole = conn.frames.parts.join('');
-        conn.frames = null;
-        handleMessage(conn, whole);
-        return;
+      const taken = conn.frames.take(text);
+      if (taken?.kind === 'message') handleMessage(conn, taken.text);
+      else if (taken?.kind === 'too_big') {
+        const r = requestNumberOf(taken.head);
+        if (r === null) throw new InvalidRequest('message too large');
+        reply(conn, r, TOO_BIG);
       }
-      if (text.length <= 6 && /^\d+$/.test(text)) {
-        const count = Number(text);
-        // "0" is the client's keep-alive.
-        if (count === 0) return;
-        if (count > MAX_FRAMES) throw new InvalidRequest('too many frames');
-        conn.frames = { expected: count, parts: [], chars: 0 };
-        return;
-      }
-      handleMessage(conn, text);
     } catch (e) {
       const reason = e instanceof Error ? e.message : String(e);
       log(`realtime: closing a connection: ${reason}`);
@@ -416,7 +435,8 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeH
         ws,
         auth: null,
         listens: new Map(),
-        frames: null,
+        queries: new Map(),
+        frames: new FrameReader(),
         onDisconnect: [],
       };
       connections.add(conn);
@@ -453,6 +473,7 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeH
     port,
     url: `ws://${hostForUrl}:${port}`,
     read: (path) => tree.read(parsePath(path)),
+    rowsRead: () => tree.rowsRead,
     write(path, value) {
       commit(buildOp('set', path, value));
     },

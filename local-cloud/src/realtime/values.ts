@@ -61,6 +61,8 @@ export function extract(value: Json, rel: Path): Json {
 /** value with rel replaced by v (a copy along the way; null removes, empty maps vanish). */
 export function withValueAt(value: Json, rel: Path, v: Json): Json {
   if (rel.length === 0) return v;
+  // Removing something below a leaf leaves the leaf.
+  if (v === null && !isMap(value)) return value;
   const [head, ...rest] = rel;
   const base: JsonMap = isMap(value) ? { ...value } : {};
   const child = withValueAt(base[head] ?? null, rest, v);

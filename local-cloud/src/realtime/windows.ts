@@ -1,0 +1,125 @@
+// Query windows read from the tree and kept in step with writes. A tagged
+// listen is told only about its window: at the start the window's children
+// under the listen's tag; after a write, one tagged merge at the location with
+// the children that left (null), the ones that came in (whole), and the
+// written places of the ones that stayed. The client keeps the window's
+// children only, so whoever comes in must be sent whole, even when the write
+// that moved the window touched another child.
+import {
+  indexName,
+  isWindowed,
+  movedWindow,
+  selectWindow,
+  type Entry,
+  type QueryIndex,
+  type QuerySpec,
+} from './query.ts';
+import type { Tree, TreeWrite } from './tree.ts';
+import { isPrefix, overlaps, pathText, type Json, type JsonMap, type Path } from './values.ts';
+
+export interface QueryListen {
+  path: Path;
+  tag: number;
+  /** The query object as the client sent it (to name the listen when it is revoked). */
+  raw: unknown;
+  spec: QuerySpec;
+  /** The location goes whole and the client filters: no window, or an order without an index. */
+  whole: boolean;
+  /** The window the client holds, in the index's order. */
+  window: Entry[];
+}
+
+export interface TaggedPush {
+  a: 'd' | 'm';
+  d: Json | JsonMap;
+}
+
+/** The entry of a child known to exist. */
+function listedEntry(tree: Tree, path: Path, key: string, index: QueryIndex): Entry {
+  const at = [...path, key];
+  if (index.by === 'value') return { key, sort: tree.shape(at) };
+  if (index.by === 'child') return { key, sort: tree.shape([...at, ...index.path]) };
+  return { key, sort: null };
+}
+
+/** The entry of a child, or null when nothing is stored there. */
+function entryOf(tree: Tree, path: Path, key: string, index: QueryIndex): Entry | null {
+  if (index.by === 'value') {
+    const sort = tree.shape([...path, key]);
+    return sort === null ? null : { key, sort };
+  }
+  return tree.exists([...path, key]) ? listedEntry(tree, path, key, index) : null;
+}
+
+/** The window over what is stored now; reads each child's key and sort value, no more. */
+export function readWindow(tree: Tree, path: Path, spec: QuerySpec): Entry[] {
+  const entries: Entry[] = [];
+  for (const key of tree.childKeys(path)) entries.push(listedEntry(tree, path, key, spec.index));
+  return selectWindow(spec, entries);
+}
+
+export function windowValue(tree: Tree, path: Path, window: readonly Entry[]): Json {
+  if (window.length === 0) return null;
+  const out: JsonMap = {};
+  for (const e of window) out[e.key] = tree.read([...path, e.key]);
+  return out;
+}
+
+/** Whether the query needs an .indexOn the rules do not give. */
+export function lacksIndex(
+  spec: QuerySpec,
+  hasIndex: (path: Path, index: string) => boolean,
+  path: Path,
+): boolean {
+  const name = indexName(spec.index);
+  return isWindowed(spec) && name !== null && !hasIndex(path, name);
+}
+
+/** Starts a listen: its state and the data to push under its tag. */
+export function openListen(
+  tree: Tree,
+  path: Path,
+  tag: number,
+  raw: unknown,
+  spec: QuerySpec,
+  whole: boolean,
+): { listen: QueryListen; data: Json } {
+  const listen: QueryListen = { path, tag, raw, spec, whole, window: [] };
+  if (whole) return { listen, data: tree.read(path) };
+  listen.window = readWindow(tree, path, spec);
+  return { listen, data: windowValue(tree, path, listen.window) };
+}
+
+/** What a listen must be told about committed writes (and its window moved), or null. */
+export function pushFor(
+  tree: Tree,
+  l: QueryListen,
+  writes: readonly TreeWrite[],
+): TaggedPush | null {
+  const touching = writes.filter((w) => overlaps(w.path, l.path));
+  if (touching.length === 0) return null;
+  if (l.whole) return { a: 'd', d: tree.read(l.path) };
+  if (touching.some((w) => isPrefix(w.path, l.path))) {
+    l.window = readWindow(tree, l.path, l.spec);
+    return { a: 'd', d: windowValue(tree, l.path, l.window) };
+  }
+  const depth = l.path.length;
+  const changed = new Map<string, Entry | null>();
+  for (const w of touching) {
+    const key = w.path[depth];
+    if (!changed.has(key)) changed.set(key, entryOf(tree, l.path, key, l.spec.index));
+  }
+  const old = l.window;
+  l.window = movedWindow(l.spec, old, changed) ?? readWindow(tree, l.path, l.spec);
+  const was = new Set(old.map((e) => e.key));
+  const now = new Set(l.window.map((e) => e.key));
+  const d: JsonMap = {};
+  for (const e of old) if (!now.has(e.key)) d[e.key] = null;
+  for (const e of l.window) {
+    if (!was.has(e.key)) d[e.key] = tree.read([...l.path, e.key]);
+    else if (changed.has(e.key))
+      for (const w of touching)
+        if (w.path[depth] === e.key) d[pathText(w.path.slice(depth))] = w.value;
+  }
+  return Object.keys(d).length > 0 ? { a: 'm', d } : null;
+}
