@@ -10,7 +10,7 @@ export const MAX_NAME = '[MAX_NAME]';
 const INTEGER_KEY = /^-?0*\d{1,10}$/;
 
 /** Keys that read as 32-bit integers sort first, by number. */
-function keyAsInteger(key: string): number | null {
+export function keyAsInteger(key: string): number | null {
   if (!INTEGER_KEY.test(key)) return null;
   const n = Number(key);
   return n >= -2147483648 && n <= 2147483647 ? n : null;

@@ -27,6 +27,7 @@ export class Tree implements StoredData {
   private readonly allLimited: StatementSync;
   private readonly firstFrom: StatementSync;
   private readonly firstAfter: StatementSync;
+  private readonly lastBelow: StatementSync;
   private readonly firstAtAll: StatementSync;
   private readonly firstAfterAtAll: StatementSync;
   private readonly deleteExact: StatementSync;
@@ -52,6 +53,9 @@ export class Tree implements StoredData {
     );
     this.firstAfter = this.db.prepare(
       'SELECT path FROM nodes WHERE path > ? AND path < ? ORDER BY path LIMIT 1',
+    );
+    this.lastBelow = this.db.prepare(
+      'SELECT path FROM nodes WHERE path >= ? AND path < ? ORDER BY path DESC LIMIT 1',
     );
     this.firstAtAll = this.db.prepare(
       'SELECT path FROM nodes WHERE path >= ? ORDER BY path LIMIT 1',
@@ -139,6 +143,27 @@ export class Tree implements StoredData {
         yield key;
         row = this.first(path, `${prefix}${key}0`);
       }
+    }
+  }
+
+  /**
+   * The keys of path's children from the end backwards, starting below the row
+   * `below` (a text of path's subtree), one seek each. With each key comes
+   * `rest`: every row not yet visited sorts before it. Rows sort as bytes, and
+   * a map "K" (rows "K/...") sorts after a key "K-x": keys come nearly, not
+   * exactly, in order (path must not be the root).
+   */
+  *childKeysBackward(path: Path, below: string): Generator<{ key: string; rest: string }> {
+    const prefix = this.prefixOf(path);
+    let hi = below;
+    for (;;) {
+      const row = this.one(this.lastBelow, prefix, hi);
+      if (!row) return;
+      const tail = row.path.slice(prefix.length);
+      const slash = tail.indexOf('/');
+      const key = slash < 0 ? tail : tail.slice(0, slash);
+      hi = slash < 0 ? row.path : `${prefix}${key}/`;
+      yield { key, rest: hi };
     }
   }
 

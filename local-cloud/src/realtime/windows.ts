@@ -5,8 +5,10 @@
 // written places of the ones that stayed. The client keeps the window's
 // children only, so whoever comes in must be sent whole, even when the write
 // that moved the window touched another child.
+import { keyAsInteger } from './order.ts';
 import {
   indexName,
+  inRange,
   isWindowed,
   movedWindow,
   selectWindow,
@@ -15,7 +17,15 @@ import {
   type QuerySpec,
 } from './query.ts';
 import type { Tree, TreeWrite } from './tree.ts';
-import { isPrefix, overlaps, pathText, type Json, type JsonMap, type Path } from './values.ts';
+import {
+  isPrefix,
+  isValidKey,
+  overlaps,
+  pathText,
+  type Json,
+  type JsonMap,
+  type Path,
+} from './values.ts';
 
 export interface QueryListen {
   path: Path;
@@ -51,8 +61,60 @@ function entryOf(tree: Tree, path: Path, key: string, index: QueryIndex): Entry 
   return tree.exists([...path, key]) ? listedEntry(tree, path, key, index) : null;
 }
 
+// Keys whose UTF-16 order (the client's) may differ from their byte order.
+const HIGH = /[\ud800-\uffff]/;
+
+const plainKey = (k: string): boolean => keyAsInteger(k) === null && !HIGH.test(k);
+
+/**
+ * The last children by key (a conversation's latest messages) found from the
+ * end backwards, without listing every child; null when only a full listing
+ * can tell. Text keys sort as their bytes do; integer keys sort before them
+ * all, so with enough text keys in the window none of them can be in it.
+ * The scan stops once everything unvisited sorts below the window's first key.
+ */
+function lastByKey(tree: Tree, path: Path, spec: QuerySpec, count: number): Entry[] | null {
+  const end = spec.end?.at.key ?? null;
+  const start = spec.start?.at.key ?? null;
+  for (const bound of [end, start])
+    if (bound !== null && (!isValidKey(bound) || !plainKey(bound))) return null;
+  const prefix = `${pathText(path)}/`;
+  const found = new Map<string, Entry>();
+  // Text keys in the window so far, ascending.
+  const window: string[] = [];
+  const take = (key: string): void => {
+    if (found.has(key)) return;
+    const e = { key, sort: null };
+    found.set(key, e);
+    if (keyAsInteger(key) !== null || !inRange(spec, e)) return;
+    let i = window.length;
+    while (i > 0 && window[i - 1] > key) i--;
+    window.splice(i, 0, key);
+  };
+  // A map whose key begins the end bound ("K" of "K-x", with a character
+  // before "/" next) has its rows above where the scan starts.
+  if (end !== null)
+    for (let i = 1; i < end.length; i++)
+      if (end.charCodeAt(i) < 0x2f && tree.exists([...path, end.slice(0, i)]))
+        take(end.slice(0, i));
+  const below = end !== null ? `${prefix}${end}0` : `${pathText(path)}0`;
+  for (const { key, rest } of tree.childKeysBackward(path, below)) {
+    if (HIGH.test(key)) return null;
+    take(key);
+    const first = window.length >= count ? window[window.length - count] : null;
+    if ((first !== null && rest <= prefix + first) || (start !== null && rest <= prefix + start))
+      return selectWindow(spec, [...found.values()]);
+  }
+  // Everything visited, yet integer keys above the end bound's bytes were not.
+  return null;
+}
+
 /** The window over what is stored now; reads each child's key and sort value, no more. */
 export function readWindow(tree: Tree, path: Path, spec: QuerySpec): Entry[] {
+  if (spec.index.by === 'key' && spec.limit && !spec.limit.fromStart && path.length > 0) {
+    const fast = lastByKey(tree, path, spec, spec.limit.count);
+    if (fast) return fast;
+  }
   const entries: Entry[] = [];
   for (const key of tree.childKeys(path)) entries.push(listedEntry(tree, path, key, spec.index));
   return selectWindow(spec, entries);
