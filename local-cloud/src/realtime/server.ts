@@ -14,19 +14,18 @@ import type { RealtimeHandle } from '../types.ts';
 import { FrameReader, MAX_FRAME_CHARS, requestNumberOf, splitFrames } from './frames.ts';
 import { indexName, isWindowed, parseQuery } from './query.ts';
 import { authVariable, canRead, canWrite, hasIndex, parseRules, type RuleNode } from './rules.ts';
-import { Tree, type TreeWrite } from './tree.ts';
+import { plainPushes } from './fanout.ts';
+import { Tree } from './tree.ts';
 import {
-  extract,
   InvalidRequest,
   isMap,
   isPrefix,
-  normalize,
-  overlaps,
   parsePath,
   pathText,
   type Json,
   type Path,
 } from './values.ts';
+import { buildWriteOp, type WriteOp } from './writes.ts';
 import {
   lacksIndex,
   openListen,
@@ -72,13 +71,6 @@ interface Connection {
   queries: Map<number, QueryListen>;
   frames: FrameReader;
   onDisconnect: DisconnectOp[];
-}
-
-/** One client request's writes, all below base and never overlapping one another. */
-interface WriteOp {
-  kind: 'set' | 'merge';
-  base: Path;
-  writes: TreeWrite[];
 }
 
 type Reply = { s: string; d?: unknown };
@@ -153,58 +145,13 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeS
     recheckListens(conn);
   }
 
-  function buildOp(kind: 'set' | 'merge', rawPath: unknown, data: unknown): WriteOp {
-    const base = parsePath(rawPath);
-    const ctx = { now: now(), current: (p: Path) => tree.leaf(p) };
-    if (kind === 'set')
-      return { kind, base, writes: [{ path: base, value: normalize(data, base, ctx) }] };
-    if (!data || typeof data !== 'object' || Array.isArray(data))
-      throw new InvalidRequest('update needs a map');
-    const writes: TreeWrite[] = [];
-    for (const [rel, value] of Object.entries(data)) {
-      const path = [...base, ...parsePath(rel)];
-      if (path.length === base.length) throw new InvalidRequest('empty path in update');
-      if (writes.some((w) => overlaps(w.path, path)))
-        throw new InvalidRequest('overlapping paths in update');
-      writes.push({ path, value: normalize(value, path, ctx) });
-    }
-    return { kind, base, writes };
-  }
+  const buildOp = (kind: 'set' | 'merge', rawPath: unknown, data: unknown): WriteOp =>
+    buildWriteOp(kind, rawPath, data, { now: now(), current: (p: Path) => tree.leaf(p) });
 
-  /** What one connection must be told about a committed write. */
+  /** Every listener overlapping a committed write hears of it, its own way. */
   function notify(op: WriteOp): void {
-    const relText = (from: Path, to: Path): string => pathText(to.slice(from.length));
     for (const conn of connections) {
-      const plain = [...conn.listens.values()];
-      if (plain.some((l) => isPrefix(l, op.base))) {
-        // One message covers every listen at or above the write.
-        if (op.kind === 'set') push(conn, 'd', { p: pathText(op.base), d: op.writes[0].value });
-        else {
-          const d = Object.fromEntries(op.writes.map((w) => [relText(op.base, w.path), w.value]));
-          push(conn, 'm', { p: pathText(op.base), d });
-        }
-      } else {
-        const covered: Path[] = [];
-        for (const l of plain.sort((a, b) => a.length - b.length)) {
-          if (covered.some((c) => isPrefix(c, l))) continue;
-          const above = op.writes.find((w) => isPrefix(w.path, l));
-          if (above) {
-            push(conn, 'd', {
-              p: pathText(l),
-              d: extract(above.value, l.slice(above.path.length)),
-            });
-            covered.push(l);
-            continue;
-          }
-          const inside = op.writes.filter((w) => isPrefix(l, w.path));
-          if (inside.length === 0) continue;
-          push(conn, 'm', {
-            p: pathText(l),
-            d: Object.fromEntries(inside.map((w) => [relText(l, w.path), w.value])),
-          });
-          covered.push(l);
-        }
-      }
+      for (const m of plainPushes([...conn.listens.values()], op)) push(conn, m.a, m.b);
       for (const l of conn.queries.values()) {
         const tagged = pushFor(tree, l, op.writes);
         if (tagged) push(conn, tagged.a, { p: pathText(l.path), d: tagged.d, t: l.tag });
