@@ -32,6 +32,8 @@ export interface TestServerOptions {
   log?: (line: string) => void;
   signInLimits?: Partial<SignInLimits>;
   passwords?: PasswordHasher;
+  /** The realtime database's bound on one request. */
+  maxRequestBytes?: number;
 }
 
 export async function startTestServers(options: TestServerOptions = {}): Promise<TestServers> {
@@ -62,6 +64,7 @@ export async function startTestServers(options: TestServerOptions = {}): Promise
       verifyIdToken: (t) => identity.verifyIdToken(t),
       log,
       rules: options.rules,
+      maxRequestBytes: options.maxRequestBytes,
     });
   } catch (e) {
     await identity.close();

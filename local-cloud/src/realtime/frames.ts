@@ -7,7 +7,6 @@
 /** Messages longer than this travel as a frame count followed by the pieces. */
 export const MAX_FRAME_CHARS = 16384;
 export const MAX_REQUEST_BYTES = 16 * 1024 * 1024;
-const MAX_FRAMES = Math.ceil(MAX_REQUEST_BYTES / MAX_FRAME_CHARS);
 /** Enough of a refused message to find its request number. */
 const HEAD_CHARS = 64;
 
@@ -39,6 +38,14 @@ interface Pending {
 /** Reassembles one connection's incoming frames into messages. */
 export class FrameReader {
   private pending: Pending | null = null;
+  private readonly maxBytes: number;
+  private readonly maxFrames: number;
+
+  constructor(maxBytes = MAX_REQUEST_BYTES) {
+    this.maxBytes = maxBytes;
+    // Each frame holds at least one byte a character.
+    this.maxFrames = Math.ceil(maxBytes / MAX_FRAME_CHARS);
+  }
 
   /** One frame in: a whole message, a message refused for its size, or nothing yet. */
   take(text: string): Taken {
@@ -47,7 +54,7 @@ export class FrameReader {
       if (p.received++ === 0) p.head = text.slice(0, HEAD_CHARS);
       if (!p.tooBig) {
         p.bytes += Buffer.byteLength(text, 'utf8');
-        if (p.bytes > MAX_REQUEST_BYTES) {
+        if (p.bytes > this.maxBytes) {
           p.tooBig = true;
           p.parts = [];
         } else p.parts.push(text);
@@ -67,7 +74,7 @@ export class FrameReader {
         received: 0,
         parts: [],
         bytes: 0,
-        tooBig: count > MAX_FRAMES,
+        tooBig: count > this.maxFrames,
         head: '',
       };
       return null;

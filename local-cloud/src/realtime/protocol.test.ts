@@ -212,34 +212,21 @@ describe('framing', () => {
 });
 
 describe('size of a request', () => {
-  const head = (r: number) => `{"t":"d","d":{"r":${r},"a":"p","b":{"p":"/huge","d":"`;
-  it.each<[string, (r: number) => string[]]>([
-    // More frames than 16 MB can need: refused before anything is kept.
-    ['more frames than 16 MB can fill', (r) => [head(r), ...Array<string>(1100).fill('x')]],
-    // Few enough frames, but four bytes a character: refused once past 16 MB.
-    [
-      'more than 16 MB in its frames',
-      (r) => [head(r), ...Array<string>(520).fill('😀'.repeat(8192))],
-    ],
-  ])(
-    'refuses a request with %s and keeps the connection',
-    async (_what, frames) => {
-      const c = await client();
-      const r = 7001;
-      c.send(String(frames(r).length));
-      for (const f of frames(r)) c.send(f);
-      await waitFor(
-        () => c.messages.some((m) => (m.d as { r?: number }).r === r),
-        'refusal',
-        10000,
-      );
-      const answer = c.messages.find((m) => (m.d as { r?: number }).r === r)!;
-      expect((answer.d as { b: { s: string } }).b.s).toBe('write_too_big');
-      expect(servers.realtime.read('huge')).toBeNull();
-      expect(await c.request('g', { p: '/', q: {} })).toMatchObject({ s: 'ok' });
-    },
-    15000,
-  );
+  it('refuses a request of more frames than 16 MB can fill and keeps the connection', async () => {
+    const c = await client();
+    const r = 7001;
+    const frames = [
+      `{"t":"d","d":{"r":${r},"a":"p","b":{"p":"/huge","d":"`,
+      ...Array<string>(1100).fill('x'),
+    ];
+    c.send(String(frames.length));
+    for (const f of frames) c.send(f);
+    await waitFor(() => c.messages.some((m) => (m.d as { r?: number }).r === r), 'refusal');
+    const answer = c.messages.find((m) => (m.d as { r?: number }).r === r)!;
+    expect((answer.d as { b: { s: string } }).b.s).toBe('write_too_big');
+    expect(servers.realtime.read('huge')).toBeNull();
+    expect(await c.request('g', { p: '/', q: {} })).toMatchObject({ s: 'ok' });
+  });
 });
 
 describe('bad input', () => {

@@ -388,16 +388,24 @@ describe('cost of a write', () => {
     expect(rows).toBeLessThan(25);
   });
 
-  it('refuses a write over 16 MB, and the client carries on', async () => {
-    const owner = await signedIn();
-    const big = `chats/${owner.uid}_big`;
-    // Each text is within the SDK's own 10 MB bound; together they are over 16 MB.
-    const half = 'x'.repeat(8.5 * 1024 * 1024);
-    expect(await deniedMessage(set(ref(owner.db, big), { a: half, b: half }))).toMatch(
-      /WRITE_TOO_BIG/,
-    );
-    expect(servers.realtime.read(big)).toBeNull();
-    await set(ref(owner.db, `${big}/a`), 'small');
-    expect(servers.realtime.read(big)).toEqual({ a: 'small' });
-  }, 20000);
+  it('refuses a write over the bound on a request, and the client carries on', async () => {
+    // A small bound stands for the 16 MB one, which the frame reader's own tests hold.
+    const small = await startTestServers({ maxRequestBytes: 64 * 1024 });
+    const smallClients = new Clients(small);
+    try {
+      const email = `big-${Date.now()}@example.com`;
+      const uid = small.identity.ensureUser(email, 'secret-1');
+      const { auth, db } = smallClients.create();
+      await signInWithEmailAndPassword(auth, email, 'secret-1');
+      const big = `chats/${uid}_big`;
+      const half = 'x'.repeat(40 * 1024);
+      expect(await deniedMessage(set(ref(db, big), { a: half, b: half }))).toMatch(/WRITE_TOO_BIG/);
+      expect(small.realtime.read(big)).toBeNull();
+      await set(ref(db, `${big}/a`), half);
+      expect(small.realtime.read(`${big}/a`)).toBe(half);
+    } finally {
+      await smallClients.closeAll();
+      await small.close();
+    }
+  });
 });

@@ -46,6 +46,8 @@ export interface RealtimeOptions {
   rules?: unknown;
   /** Clock in milliseconds for server timestamps. */
   now?: () => number;
+  /** The most one request may carry; the hosted database's 16 MB unless a test says less. */
+  maxRequestBytes?: number;
 }
 
 // The installed ws types predate ws 8: its named WebSocketServer export (the
@@ -383,7 +385,7 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeS
         auth: null,
         listens: new Map(),
         queries: new Map(),
-        frames: new FrameReader(),
+        frames: new FrameReader(options.maxRequestBytes),
         onDisconnect: [],
       };
       connections.add(conn);
