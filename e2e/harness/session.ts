@@ -24,11 +24,18 @@ export function runInfo(): RunInfo {
 
 let browser: Browser | undefined;
 
+/** A fresh page; `pageSettings` override the served page's settings for this page only. */
 export async function newPage(
   options: BrowserContextOptions = {},
+  pageSettings?: Record<string, string>,
 ): Promise<{ page: Page; context: BrowserContext }> {
   if (!browser) browser = await launchBrowser();
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, ...options });
+  if (pageSettings) {
+    await context.addInitScript((s) => {
+      (globalThis as { __VERDANO_SETTINGS__?: unknown }).__VERDANO_SETTINGS__ = s;
+    }, pageSettings);
+  }
   context.setDefaultTimeout(15000);
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error(`page error: ${e.message}`));

@@ -33,7 +33,8 @@ export async function serveWebBuild(
   port = 0,
   host = '127.0.0.1',
 ): Promise<StaticServer> {
-  const settingsScript = `<script>window.__VERDANO_SETTINGS__=${JSON.stringify(pageSettings).replace(/</g, '\\u003c')};</script>`;
+  // Values a journey set on the page before it loaded (an init script) win.
+  const settingsScript = `<script>window.__VERDANO_SETTINGS__=Object.assign(${JSON.stringify(pageSettings).replace(/</g, '\\u003c')},window.__VERDANO_SETTINGS__);</script>`;
   const index = readFileSync(join(dir, 'index.html'), 'utf8').replace(
     '<head>',
     `<head>${settingsScript}`,
