@@ -246,14 +246,15 @@ const walkers: Walker[] = [
   {
     screen: 'provider details',
     faults: HTTP_FAULTS,
-    pattern: 'linkProviderToHomeownerAddress',
+    // The provider's place photos on opening, then the link.
+    pattern: '/place\\/details|linkProviderToHomeownerAddress/',
     owner: oneProperty,
     async walk({ page, owner, fault, on }) {
       await button(page, 'Add Provider').first().click();
       await heading(page, 'Provider List').waitFor();
+      await on();
       await button(page, TIDY_TURF.name).click();
       await heading(page, 'Provider Details').waitFor();
-      await on();
       await button(page, 'Add Provider').click();
       await text(page, 'Are you sure you want to add this as your preferred provider?').waitFor();
       await button(page, 'OK').click();
@@ -398,6 +399,27 @@ const walkers: Walker[] = [
       const stored = homeownerUser?.lastName === 'Hale-Moreno';
       if (refused(fault)) assert.equal(said, 'Uh oh :(');
       if (said === 'Success') assert.ok(stored, '"Success" and the server has the old name');
+    },
+  },
+  {
+    // The property card follows its thread's unread mark through the database.
+    screen: 'property card',
+    faults: ['dropped realtime'],
+    owner: withTidyTurf,
+    async walk({ page, owner, on }) {
+      // A thread the homeowner never opened has no unread mark.
+      await button(page, 'Chat').click();
+      await heading(page, TIDY_TURF.name).waitFor();
+      await button(page, 'Back').click();
+      await button(page, 'Chat').waitFor();
+      await on();
+      await desk('/chat/reply', {
+        homeownerId: owner.uid,
+        providerId: TIDY_TURF.id,
+        text: 'We can start next week.',
+      });
+      await resetFaults();
+      await button(page, 'Chat, unread messages').waitFor({ timeout: 30_000 });
     },
   },
   {
