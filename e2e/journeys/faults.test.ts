@@ -454,14 +454,8 @@ const walkers: Walker[] = [
   },
 ];
 
-// Rows whose mends are still on their way to main: the HTTP client's time limit, and the
-// could-not-load lines of home and the jobs list.
-const awaiting = (screen: string, fault: Fault) =>
-  fault === 'no answer' || ['login', 'home', 'jobs list'].includes(screen);
-
 for (const walker of walkers) {
   for (const fault of walker.faults) {
-    if (awaiting(walker.screen, fault)) continue;
     void test(`${walker.screen} × ${fault}`, async (t) => {
       const owner = await walker.owner(walker.screen.replace(/ /g, '-'));
       const fp = await newFaultPage();
