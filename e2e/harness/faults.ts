@@ -8,7 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { desk, newPage } from './session.ts';
 
 /** The app's request time limit on fault pages; the real one (10 s) would make each row slow. */
-export const TIME_LIMIT_MS = 2000;
+export const TIME_LIMIT_MS = 3000;
 
 /** Long enough that the app gives up first; the server answers after that. */
 const NO_ANSWER_MS = 30_000;
