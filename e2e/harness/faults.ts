@@ -14,13 +14,15 @@ export const TIME_LIMIT_MS = 3000;
 const NO_ANSWER_MS = 30_000;
 
 /** One kind of HTTP fault, applied to the requests a pattern names. */
-export type HttpFault = '500' | 'no answer' | 'malformed' | 'wrong types';
+export type HttpFault = '500' | 'no answer' | 'stalled body' | 'malformed' | 'wrong types';
 
+/** The columns of every screen; a stalled body (status and headers, then nothing) is added where a read's body matters. */
 export const HTTP_FAULTS: readonly HttpFault[] = ['500', 'no answer', 'malformed', 'wrong types'];
 
 const RULES: Record<HttpFault, Record<string, unknown>> = {
   '500': { failShare: 1, failStatus: 500 },
   'no answer': { latencyMs: NO_ANSWER_MS },
+  'stalled body': { bodyDelayMs: NO_ANSWER_MS },
   malformed: { malformed: true },
   'wrong types': { wrongTypes: true },
 };

@@ -158,18 +158,25 @@ interface Walker {
   walk(w: Walk): Promise<void>;
 }
 
-/** Home said it could not load, and offers another try instead of an empty account. */
+/** The shared line of a list that could not be loaded, with its "Try again". */
 async function assertCouldNotLoad(page: Page): Promise<void> {
-  await page.getByTestId('could-not-load').first().waitFor();
+  await page.getByTestId('could-not-load').filter({ visible: true }).first().waitFor();
   await button(page, 'Try again').first().waitFor();
+}
+
+/** Home said it could not load instead of showing an empty account. */
+async function assertHomeCouldNotLoad(page: Page): Promise<void> {
+  await assertCouldNotLoad(page);
   assert.equal(await text(page, 'Get started by adding your address').count(), 0);
 }
+
+const WITH_STALLED_BODY: readonly HttpFault[] = [...HTTP_FAULTS, 'stalled body'];
 
 const walkers: Walker[] = [
   {
     // The start-up update check and the loads a sign-in starts.
     screen: 'login',
-    faults: HTTP_FAULTS,
+    faults: WITH_STALLED_BODY,
     pattern: '/api/',
     owner: twoProperties,
     signsIn: false,
@@ -181,20 +188,20 @@ const walkers: Walker[] = [
       await field(page, 'Password').fill(owner.password);
       await button(page, 'Log in').click();
       await heading(page, 'Verdano').waitFor();
-      await assertCouldNotLoad(page);
+      await assertHomeCouldNotLoad(page);
     },
   },
   {
     // A signed-in start: the three loads of home.
     screen: 'home',
-    faults: HTTP_FAULTS,
+    faults: WITH_STALLED_BODY,
     pattern: '/homeowner',
     owner: twoProperties,
     async walk({ page, on }) {
       await on();
       await page.reload();
       await heading(page, 'Verdano').waitFor();
-      await assertCouldNotLoad(page);
+      await assertHomeCouldNotLoad(page);
       // Once the service answers again, "Try again" brings the properties.
       await resetFaults();
       await button(page, 'Try again').first().click();
@@ -225,14 +232,14 @@ const walkers: Walker[] = [
   },
   {
     screen: 'provider search',
-    faults: HTTP_FAULTS,
+    faults: WITH_STALLED_BODY,
     pattern: 'findProvidersByLatLng',
     owner: oneProperty,
     async walk({ page, on }) {
       await on();
       await button(page, 'Add Provider').first().click();
       await heading(page, 'Provider List').waitFor();
-      await text(page, 'We could not load the providers for this address.').waitFor();
+      await assertCouldNotLoad(page);
       assert.equal(await page.getByText(/outside of our service area/).count(), 0);
       const search = page.getByRole('textbox', { name: 'Search' });
       await search.fill('TIDY');
@@ -273,7 +280,7 @@ const walkers: Walker[] = [
   },
   {
     screen: 'new job',
-    faults: HTTP_FAULTS,
+    faults: WITH_STALLED_BODY,
     pattern: 'createHoRequestJob',
     owner: oneProperty,
     async walk({ page, owner, fault, on }) {
@@ -313,7 +320,7 @@ const walkers: Walker[] = [
       await signIn(page, owner.email);
       await openDrawerEntry(page, 'My Jobs');
       await heading(page, 'My Jobs').waitFor();
-      await page.getByTestId('could-not-load').first().waitFor();
+      await assertCouldNotLoad(page);
       await resetFaults();
       await button(page, 'Try again').first().click();
       await page.getByRole('button', { name: /PENDING, \$60\.00$/ }).waitFor();
