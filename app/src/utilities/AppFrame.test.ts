@@ -22,6 +22,18 @@ describe('changeTheme', () => {
     expect(seen).toEqual(['custom', 'plainLight']);
   });
 
+  it('resets at once and drops the changes still waiting', async () => {
+    const frame = new AppFrame();
+    const brand = Style.customTheme('#6A1B9A');
+    const pending = frame.changeTheme(brand);
+    jest.advanceTimersByTime(600);
+    frame.resetTheme(plainLightTheme);
+    expect(frame.theme.value).toBe(plainLightTheme);
+    jest.advanceTimersByTime(2000);
+    expect(frame.theme.value).toBe(plainLightTheme);
+    await expect(pending).resolves.toBeUndefined();
+  });
+
   it('keeps the current theme when a brand colour cannot be read', () => {
     expect(Style.tryCustomTheme('')).toBeUndefined();
     expect(Style.tryCustomTheme(undefined)).toBeUndefined();

@@ -15,8 +15,8 @@ import type { Theme } from '../../utilities/theme';
  */
 export function forgetSignedInUser(theme: Theme = Style.lightTheme): void {
   signOutControllers();
-  // The frame applies it a second later; the login screen opens now.
-  void appFrame().changeTheme(theme);
+  // Not the usual second later: the login screen must not show the old brand.
+  appFrame().resetTheme(theme);
 }
 
 async function endSession(theme: Theme): Promise<boolean> {

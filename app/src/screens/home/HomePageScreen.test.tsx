@@ -191,6 +191,31 @@ describe('HomePageScreen', () => {
     await waitFor(() => expect(appFrame().theme.value).toBe(Style.lightTheme), { timeout: 2500 });
   });
 
+  it('signs out before a pending brand applies: the login screen never takes the old brand', async () => {
+    const m = fakeMarketplace({ homeowner: homeownerJson('u1', { preferredProvider: 'ex' }) });
+    m.providers.set(
+      'ex',
+      providerJson('ex', {
+        tier: 'EXCLUSIVE',
+        providerInvoiceConfiguration: { id: 'c1', invoiceColor: '#6A1B9A', logoImage: '' },
+      }),
+    );
+    jest.useFakeTimers();
+    const seen: string[] = [];
+    appFrame().theme.subscribe((t) => seen.push(t.primaryColor));
+    await openHome(m);
+    // The brand is asked for and waits its second; the homeowner leaves now.
+    await fireEvent.press(screen.getByLabelText('Log out'));
+    await waitFor(() => expect(MyRouter.stack()).toEqual(['HomePageScreen', 'LoginScreen']));
+    expect(appFrame().theme.value).toBe(Style.lightTheme);
+    await act(async () => {
+      jest.advanceTimersByTime(2000);
+    });
+    expect(seen).not.toContain('#6A1B9A');
+    expect(appFrame().theme.value).toBe(Style.lightTheme);
+    jest.useRealTimers();
+  });
+
   it('acts on an invitation link received while shown and reloads the homeowner data', async () => {
     const m = fakeMarketplace();
     const { layers } = await openHome(m);

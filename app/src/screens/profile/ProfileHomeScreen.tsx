@@ -6,6 +6,7 @@ import { HomeownerController } from '../../controllers/HomeownerController';
 import { DrawerScaffold } from '../../fragments/general/DrawerScaffold';
 import { Icon } from '../../fragments/general/Icon';
 import { layer } from '../../platform/layers';
+import { useActionGuard } from '../../utilities/ActionGuard';
 import { Registry } from '../../utilities/Registry';
 import { MyRouter } from '../../utilities/Router';
 import { settings } from '../../utilities/settings';
@@ -74,6 +75,7 @@ export function ProfileHomeScreen() {
   const homeowner = useObservable(controller.homeowner);
   const user = homeowner?.homeownerUser;
   const isIOS = layer('appInfo').os === 'ios';
+  const signingOut = useActionGuard();
 
   return (
     <DrawerScaffold title="Your Account" currentPage="My Account">
@@ -89,7 +91,7 @@ export function ProfileHomeScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Sign out"
-            onPress={() => confirmAccountSignOut()}
+            onPress={() => void confirmAccountSignOut(signingOut.guard)}
             style={[styles.signOut, { minWidth: width * 0.6, borderColor: theme.primary }]}
           >
             <Text style={[styles.signOutLabel, { color: theme.primary }]}>Sign out</Text>

@@ -92,9 +92,13 @@ describe('ProfileHomeScreen', () => {
     expect(identity.currentUser()).not.toBeNull();
     expect(MyRouter.stack()).toEqual(['HomePageScreen', 'ProfileHomeScreen']);
 
-    await fireEvent.press(screen.getByLabelText('Sign out'));
+    // Quick taps ask once.
+    const entry = screen.getByLabelText('Sign out');
+    await fireEvent.press(entry);
+    await fireEvent.press(entry);
     await fireEvent.press(within(screen.getByRole('alert')).getByLabelText('Sign out'));
     await waitFor(() => expect(MyRouter.stack()).toEqual(['LoginScreen']));
+    expect(screen.queryByRole('alert')).toBeNull();
     expect(identity.currentUser()).toBeNull();
     expect(Registry.find(HomeownerController)).not.toBe(controller);
     expect(Registry.find(HomeownerController).homeowner.value).toBeUndefined();
@@ -184,8 +188,7 @@ describe('ProfileDetailScreen', () => {
     expect(identity.currentUser()).toBeNull();
     expect(Registry.isRegistered(HomeownerController)).toBe(false);
     expect(Registry.find(HomeownerController)).not.toBe(before);
-    // The frame applies a theme change a second after it was asked for.
-    await act(async () => void jest.advanceTimersByTime(1100));
+    // At once: the login screen above must not keep the old theme for a second.
     expect(appFrame().theme.value).toBe(Style.lightTheme);
     jest.useRealTimers();
   });
