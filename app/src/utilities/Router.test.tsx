@@ -56,6 +56,23 @@ describe('MyRouter', () => {
     expect(MyRouter.canPop()).toBe(false);
   });
 
+  it('drops a quick second push of the same page, but opens it again after going back', async () => {
+    await started();
+    const params = { images: ['a.png'] };
+    await act(async () => {
+      MyRouter.push('ImageViewerPage', params);
+      MyRouter.push('ImageViewerPage', params);
+    });
+    await act(async () => MyRouter.push('ImageViewerPage', params));
+    expect(MyRouter.stack()).toEqual(['MessageHandler', 'ImageViewerPage']);
+    await act(async () => MyRouter.push('ImageViewerPage', { images: ['b.png'] }));
+    expect(MyRouter.stack()).toEqual(['MessageHandler', 'ImageViewerPage', 'ImageViewerPage']);
+    await act(async () => MyRouter.pop());
+    await act(async () => MyRouter.pop());
+    await act(async () => MyRouter.push('ImageViewerPage', params));
+    expect(MyRouter.stack()).toEqual(['MessageHandler', 'ImageViewerPage']);
+  });
+
   it('answers a page opened for a result with what it passes back', async () => {
     await started();
     let answer: Promise<string | undefined> = Promise.resolve(undefined);

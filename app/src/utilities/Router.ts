@@ -19,6 +19,34 @@ const RESULT_KEY = '__resultId';
 const pending = new Map<string, (value: unknown) => void>();
 let nextResultId = 1;
 
+// The last page pushed, to drop the same push again from a quick second tap
+// while that page is on its way or still on top.
+let lastPush:
+  | { name: string; params: object | undefined; stateBefore: NavigationState | undefined }
+  | undefined;
+
+function rootState(): NavigationState | undefined {
+  return navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+}
+
+function sameParams(a: object | undefined, b: object | undefined): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  return (
+    ka.length === kb.length &&
+    ka.every((k) => Object.is((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]))
+  );
+}
+
+function isRepeatedPush(name: string, params: object | undefined): boolean {
+  if (!lastPush || lastPush.name !== name || !sameParams(lastPush.params, params)) return false;
+  const state = rootState();
+  if (state === lastPush.stateBefore) return true;
+  return state?.routes[state.routes.length - 1]?.name === name;
+}
+
 function dispatch(action: Parameters<typeof navigationRef.dispatch>[0]): void {
   if (!navigationRef.isReady()) throw new Error('navigator is not ready');
   navigationRef.dispatch(action);
@@ -69,11 +97,16 @@ export class MyRouter {
     MyRouter.push('PromocodeScreen');
   }
 
+  /** A second push of the page just pushed, with the same values, is dropped. */
   static push<N extends RouteName>(
     name: N,
     ...params: undefined extends ParamsOf<N> ? [ParamsOf<N>?] : [ParamsOf<N>]
   ): void {
-    dispatch(StackActions.push(name, params[0] as object | undefined));
+    const values = params[0] as object | undefined;
+    if (isRepeatedPush(name, values)) return;
+    const stateBefore = rootState();
+    dispatch(StackActions.push(name, values));
+    lastPush = { name, params: values, stateBefore };
   }
 
   static replace<N extends RouteName>(
@@ -141,6 +174,9 @@ export class MyRouter {
 
   /** The container reports every state change; pages gone without an answer answer undefined. */
   static onStateChange(state: NavigationState | undefined): void {
+    if (lastPush && state?.routes[state.routes.length - 1]?.name !== lastPush.name) {
+      lastPush = undefined;
+    }
     const alive = resultIdsIn(state);
     for (const [id, resolve] of [...pending]) {
       if (!alive.has(id)) {
