@@ -28,6 +28,9 @@ function newHomeHomeowner(addresses: Record<string, unknown>[] = []): Promise<Ho
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+/** A provider's row or card, named by the provider and its address. */
+const providerRow = (page: Page, name: string) =>
+  page.getByRole('button', { name: new RegExp(`^${name}, `) });
 
 /** The place search from one of the home screen's add buttons. */
 async function addPropertyBySearch(page: Page, from: string, typed: string, choice: string) {
@@ -68,18 +71,18 @@ void test('a new homeowner adds a property and a provider, then a second propert
     await button(page, 'Add Provider').click();
     await heading(page, 'Provider List').waitFor();
     await page.getByText('Below are providers near 113 Maple Ave').waitFor();
-    await button(page, 'Greenway Lawn & Garden').waitFor();
+    await providerRow(page, 'Greenway Lawn & Garden').waitFor();
     await page.getByRole('textbox', { name: 'Search' }).fill('TIDY');
-    await button(page, 'Tidy Turf Mowing').waitFor();
-    assert.equal(await button(page, 'Greenway Lawn & Garden').count(), 0);
-    await button(page, 'Tidy Turf Mowing').click();
+    await providerRow(page, 'Tidy Turf Mowing').waitFor();
+    assert.equal(await providerRow(page, 'Greenway Lawn & Garden').count(), 0);
+    await providerRow(page, 'Tidy Turf Mowing').click();
     await heading(page, 'Provider Details').waitFor();
     await page.getByText('Weekly mowing', { exact: true }).waitFor();
     await button(page, 'Add Provider').click();
     await confirm(page, 'Are you sure you want to add this as your preferred provider?');
     await heading(page, 'Verdano').waitFor();
     // The card now shows the provider, with its contact row.
-    await button(page, 'Tidy Turf Mowing').waitFor();
+    await providerRow(page, 'Tidy Turf Mowing').waitFor();
     await button(page, 'Call (434) 555-0187').waitFor();
 
     // A second property in the same town: the first one's provider covers it.
@@ -91,7 +94,7 @@ void test('a new homeowner adds a property and a provider, then a second propert
     );
     // The carousel: scrolling one page on moves the highlighted dot, and on past the last
     // page comes the first again.
-    const dot = (n: number) => button(page, `Property ${n} of 2`);
+    const dot = (n: number) => page.getByRole('tab', { name: `Property ${n} of 2`, exact: true });
     const current = 'carousel-dot-current';
     assert.equal(await dot(1).getAttribute('data-testid'), current);
     const carousel = page.getByTestId('property-carousel').last();
@@ -107,17 +110,17 @@ void test('a new homeowner adds a property and a provider, then a second propert
       await dot(1).elementHandle(),
       current,
     ] as const);
-    await button(page, '112 Cedar Ln, Oak Hollow, VA, 22911, No provider selected').click();
+    await button(page, 'No provider selected, 112 Cedar Ln, Oak Hollow, VA, 22911').click();
     await heading(page, 'Address Details').waitFor();
     await button(page, 'Add Provider').click();
     await heading(page, 'Existing Providers').waitFor();
     await page
       .getByText(/^Below are providers you are working with that can also serve 112 Cedar Ln\./)
       .waitFor();
-    await button(page, 'Tidy Turf Mowing').click();
+    await providerRow(page, 'Tidy Turf Mowing').click();
     await confirm(page, 'Are you sure you want to add this as your preferred provider?');
     await heading(page, 'Verdano').waitFor();
-    await button(page, '112 Cedar Ln, Oak Hollow, VA, 22911, Tidy Turf Mowing').waitFor();
+    await button(page, 'Tidy Turf Mowing, 112 Cedar Ln, Oak Hollow, VA, 22911').waitFor();
   } finally {
     await context.close();
   }
@@ -210,7 +213,7 @@ void test('deleting a property returns home without it', async () => {
   try {
     await signIn(page, owner.email);
     const row = (street: string) =>
-      button(page, `${street}, Oak Hollow, VA, 22911, No provider selected`);
+      button(page, `No provider selected, ${street}, Oak Hollow, VA, 22911`);
     await row('136 Willow Ct').click();
     await heading(page, 'Address Details').waitFor();
     await button(page, 'Delete property').click();
@@ -218,7 +221,7 @@ void test('deleting a property returns home without it', async () => {
     await row('148 Orchard St').waitFor();
     assert.equal(await row('136 Willow Ct').count(), 0);
     // One property left: the single card, no carousel.
-    assert.equal(await page.getByRole('button', { name: /^Property \d of \d$/ }).count(), 0);
+    assert.equal(await page.getByRole('tab', { name: /^Property \d of \d$/ }).count(), 0);
   } finally {
     await context.close();
   }

@@ -56,3 +56,12 @@ export class Style {
     return new Color(n).css;
   }
 }
+
+/**
+ * The app's grey and red for text on white, where the design names the
+ * colour but not its shade: the darkest shades that keep body text readable.
+ */
+export const TextColors = {
+  grey: '#757575',
+  red: '#D32F2F',
+} as const;

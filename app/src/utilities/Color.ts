@@ -77,8 +77,9 @@ export function contrastRatio(a: Color, b: Color): number {
   return (hi + 0.05) / (lo + 0.05);
 }
 
-/** Large text stays readable down to this ratio (WCAG). */
+/** Large text stays readable down to this ratio (WCAG), body text down to the next. */
 export const LARGE_TEXT_CONTRAST = 3;
+export const BODY_TEXT_CONTRAST = 4.5;
 
 export const NEAR_BLACK = '#212121';
 
@@ -86,8 +87,10 @@ export const NEAR_BLACK = '#212121';
  * The colour for text drawn on a brand colour: the theme's own text colour,
  * unless its contrast there falls below the large-text level; then near-black.
  */
-export function readableTextOn(background: string, preferred: string): string {
-  return contrastRatio(opaque(background), opaque(preferred)) >= LARGE_TEXT_CONTRAST
-    ? preferred
-    : NEAR_BLACK;
+export function readableTextOn(
+  background: string,
+  preferred: string,
+  minimum = LARGE_TEXT_CONTRAST,
+): string {
+  return contrastRatio(opaque(background), opaque(preferred)) >= minimum ? preferred : NEAR_BLACK;
 }

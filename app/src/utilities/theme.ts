@@ -1,6 +1,6 @@
 // The theme value the app frame holds. Fields left undefined take the
 // toolkit's defaults, which `resolveTheme` fills in for drawing.
-import { readableTextOn } from './Color';
+import { BODY_TEXT_CONTRAST, readableTextOn } from './Color';
 
 export interface Swatch {
   main: string;
@@ -95,6 +95,15 @@ const WHITE = '#FFFFFF';
 
 /** The toolkit's text colour where a theme sets none. */
 export const TOOLKIT_TEXT = '#000000';
+
+/**
+ * Body text in the primary colour on a light surface: a brand colour too
+ * light there gives way to near-black; the standard green stays as designed.
+ */
+export function primaryTextOn(theme: ResolvedTheme, background: string): string {
+  if (theme.theme.name !== 'custom') return theme.primary;
+  return readableTextOn(background, theme.primary, BODY_TEXT_CONTRAST);
+}
 
 /** Concrete colours for drawing: the app bar defaults to the scheme's primary colour. */
 export function resolveTheme(theme: Theme): ResolvedTheme {

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { TextColors } from '../../constants/Style';
 import type { Address } from '../../models/homeowner/Address';
 import type { Provider } from '../../models/provider/Provider';
 import { MyRouter } from '../../utilities/Router';
@@ -67,7 +68,7 @@ export function AddressListItem({ address, navigable }: AddressListItemProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${pretty}, ${providerLabel}`}
+      accessibilityLabel={`${providerLabel}, ${pretty}`}
       onPress={() => MyRouter.push('AddressDetailsScreen', { address, provider })}
       style={styles.row}
     >
@@ -87,7 +88,7 @@ const styles = StyleSheet.create({
   },
   text: { flex: 1 },
   afterBadge: { marginLeft: 16 },
-  title: { color: '#9E9E9E', fontSize: 13 },
+  title: { color: TextColors.grey, fontSize: 13 },
   subtitle: { fontWeight: '700', fontSize: 15, color: '#000000' },
   chevron: { margin: 8 },
 });

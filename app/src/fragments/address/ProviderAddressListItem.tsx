@@ -139,7 +139,7 @@ export function ProviderAddressListItem({ address, onProviderTap }: ProviderAddr
       <View style={{ backgroundColor: brand }}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={provider.providerName ?? 'Provider'}
+          accessibilityLabel={`${provider.providerName ?? 'Provider'}, ${providerAddress?.address ?? ''}`}
           onPress={onProviderTap}
           style={styles.providerRow}
         >

@@ -1,5 +1,6 @@
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { TextColors } from '../../constants/Style';
 import { useAppTheme } from '../../utilities/useAppTheme';
 import { closeDialog, dialogs, type DialogAction, type DialogRequest } from '../../utilities/ui';
 import { useObservable } from '../../utilities/useObservable';
@@ -108,7 +109,7 @@ const styles = StyleSheet.create({
   },
   textButton: { minHeight: 44, minWidth: 64, paddingHorizontal: 8, justifyContent: 'center' },
   textLabel: { fontSize: 14, fontWeight: '600', textAlign: 'center' },
-  cancelLabel: { fontSize: 14, fontWeight: '600', textAlign: 'center', color: '#9E9E9E' },
+  cancelLabel: { fontSize: 14, fontWeight: '600', textAlign: 'center', color: TextColors.grey },
   squareButton: {
     minHeight: 44,
     minWidth: 88,

@@ -5,8 +5,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HomeownerController } from '../../controllers/HomeownerController';
 import { Icon } from './Icon';
+import { currentEntryProps } from './currentEntry';
 import { loadDrawerLogo } from './drawerLogo';
 import { Registry } from '../../utilities/Registry';
+import { primaryTextOn } from '../../utilities/theme';
 import { MyRouter } from '../../utilities/Router';
 import { useAnimatedColor } from '../../utilities/useAnimatedColor';
 import { useAppTheme } from '../../utilities/useAppTheme';
@@ -15,6 +17,8 @@ import { Utility } from '../../utilities/Utility';
 import { Text } from './Text';
 
 const logo = require('../../../assets/logo.png');
+
+const BAND_GREY = '#E0E0E0';
 
 export type DrawerPage = 'Home' | 'My Jobs' | 'My Addresses' | 'Chat' | 'FAQ' | 'My Account';
 
@@ -73,7 +77,7 @@ export function MyDrawer({ currentPage, onClose }: MyDrawerProps) {
     <View style={styles.drawer}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Account details"
+        accessibilityLabel={`Account details, ${name}, ${user?.email ?? ''}`}
         onPress={() => {
           onClose?.();
           MyRouter.switchToProfile();
@@ -100,26 +104,31 @@ export function MyDrawer({ currentPage, onClose }: MyDrawerProps) {
         </View>
       </Pressable>
       <ScrollView style={styles.entries}>
-        {drawerPages.map((p) => {
-          const selected = p.name === currentPage;
-          return (
-            <Pressable
-              key={p.name}
-              accessibilityRole="menuitem"
-              accessibilityLabel={p.name}
-              aria-selected={selected}
-              onPress={() => go(p.screen)}
-              style={styles.entry}
-            >
-              {selected ? <View style={styles.band} testID="drawer-selected-band" /> : null}
-              <Text
-                style={[styles.entryText, { color: selected ? theme.primary : theme.listTileText }]}
+        <View accessibilityRole="menu">
+          {drawerPages.map((p) => {
+            const selected = p.name === currentPage;
+            return (
+              <Pressable
+                key={p.name}
+                accessibilityRole="menuitem"
+                accessibilityLabel={p.name}
+                {...currentEntryProps(selected)}
+                onPress={() => go(p.screen)}
+                style={styles.entry}
               >
-                {p.name}
-              </Text>
-            </Pressable>
-          );
-        })}
+                {selected ? <View style={styles.band} testID="drawer-selected-band" /> : null}
+                <Text
+                  style={[
+                    styles.entryText,
+                    { color: selected ? primaryTextOn(theme, BAND_GREY) : theme.listTileText },
+                  ]}
+                >
+                  {p.name}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
         {!signedIn ? (
           <View style={styles.loginRow}>
             <Pressable
@@ -157,7 +166,7 @@ const styles = StyleSheet.create({
     right: 30,
     height: 45,
     top: 1.5,
-    backgroundColor: '#E0E0E0',
+    backgroundColor: BAND_GREY,
     borderTopRightRadius: 30,
     borderBottomRightRadius: 30,
   },

@@ -12,7 +12,7 @@ export function ProgressOverlay({ visible }: ProgressOverlayProps) {
   if (!visible) return null;
   return (
     <View style={styles.overlay} accessibilityLabel="Loading" testID="progress-overlay">
-      <ActivityIndicator size="large" color={theme.primary} />
+      <ActivityIndicator size="large" color={theme.primary} accessibilityLabel="Loading" />
     </View>
   );
 }

@@ -10,7 +10,7 @@ export function ImageGrid({ imageAddresses }: { imageAddresses: readonly string[
       {imageAddresses.map((address, i) => (
         <Pressable
           key={`${i}-${address}`}
-          accessibilityRole="imagebutton"
+          accessibilityRole="button"
           accessibilityLabel={`Photo ${i + 1} of ${imageAddresses.length}`}
           onPress={() => {
             Keyboard.dismiss();
@@ -18,7 +18,12 @@ export function ImageGrid({ imageAddresses }: { imageAddresses: readonly string[
           }}
           style={styles.cell}
         >
-          <Image source={{ uri: address }} style={styles.image} contentFit="cover" />
+          <Image
+            source={{ uri: address }}
+            style={styles.image}
+            contentFit="cover"
+            accessibilityLabel=""
+          />
         </Pressable>
       ))}
     </View>

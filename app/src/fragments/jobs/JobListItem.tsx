@@ -3,6 +3,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { TextColors } from '../../constants/Style';
 import { HomeownerAddressService } from '../../api/HomeownerAddressService';
 import { HomeownerAddressController } from '../../controllers/HomeownerAddressController';
 import type { HORequests } from '../../models/jobs/HORequests';
@@ -42,16 +43,18 @@ export function JobListItem({ request }: { request: HORequests }) {
   if (start == null) return null;
   const status = Utility.capsALL(request.status);
   const amount = (request.amount ?? 0).toFixed(2);
+  const day = safeDate(Utility.getFormattedMonthDay, start);
+  const year = safeDate(Utility.getFormattedYear, start);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${providerLabel}, ${property?.address ?? ''}, ${status}, $${amount}`}
+      accessibilityLabel={`${day} ${year}, ${providerLabel}, ${property?.address ?? ''}, ${status}, $${amount}`}
       onPress={() => MyRouter.push('JobDetailsScreen', { request })}
       style={styles.row}
     >
       <View style={styles.dateCard}>
-        <Text style={styles.dateText}>{safeDate(Utility.getFormattedMonthDay, start)}</Text>
-        <Text style={styles.dateText}>{safeDate(Utility.getFormattedYear, start)}</Text>
+        <Text style={styles.dateText}>{day}</Text>
+        <Text style={styles.dateText}>{year}</Text>
       </View>
       <View style={styles.title}>
         <Text style={[styles.provider, { color: theme.titleText }]}>{providerLabel}</Text>
@@ -89,8 +92,8 @@ const styles = StyleSheet.create({
   dateText: { fontSize: 12, textAlign: 'center' },
   title: { flex: 1, marginLeft: 16, alignItems: 'flex-start' },
   provider: { fontSize: 12, color: '#000000' },
-  address: { fontSize: 14, color: '#9E9E9E' },
-  status: { fontSize: 10, color: '#F44336' },
+  address: { fontSize: 14, color: TextColors.grey },
+  status: { fontSize: 10, color: TextColors.red },
   trailing: { width: 80, height: 70, alignItems: 'center', justifyContent: 'center' },
   amount: { fontSize: 13 },
 });

@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { TextColors } from '../../constants/Style';
 import type { Provider } from '../../models/provider/Provider';
 import { useAppTheme } from '../../utilities/useAppTheme';
 import { Icon } from '../general/Icon';
@@ -47,7 +48,7 @@ export function BusinessListItem({ provider, action, onAction, onCardTap }: Busi
     <View style={[styles.outer, { width: width - 20 }]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${name} card`}
+        accessibilityLabel={`${name}, ${firstAddress ? (firstAddress.address ?? '') : 'no address'}`}
         onPress={() => onCardTap?.()}
         style={styles.card}
       >
@@ -108,7 +109,7 @@ const styles = StyleSheet.create({
   body: { flex: 1, marginHorizontal: 10, justifyContent: 'center' },
   name: { fontWeight: 'bold', fontSize: 16, color: '#000000', marginBottom: 2 },
   addressLine: { flexDirection: 'row', alignItems: 'center', marginBottom: 5 },
-  address: { color: '#9E9E9E', fontSize: 10, marginLeft: 2, flexShrink: 1 },
+  address: { color: TextColors.grey, fontSize: 10, marginLeft: 2, flexShrink: 1 },
   removeButton: {
     position: 'absolute',
     right: 15,

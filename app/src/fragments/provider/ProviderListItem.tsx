@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { TextColors } from '../../constants/Style';
 import type { Provider } from '../../models/provider/Provider';
 import { useAppTheme } from '../../utilities/useAppTheme';
 import { Icon } from '../general/Icon';
@@ -21,7 +22,7 @@ export function ProviderListItem({ provider, onTap }: ProviderListItemProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={name}
+      accessibilityLabel={`${name}, ${provider.address[0]?.address ?? ''}`}
       onPress={onTap}
       style={styles.row}
     >
@@ -65,6 +66,6 @@ const styles = StyleSheet.create({
   logo: { width: 60, height: 60 },
   text: { flex: 1, marginLeft: 16 },
   title: { fontWeight: 'bold', fontSize: 16, color: '#000000' },
-  subtitle: { color: '#9E9E9E', fontSize: 14 },
+  subtitle: { color: TextColors.grey, fontSize: 14 },
   chevron: { margin: 8 },
 });

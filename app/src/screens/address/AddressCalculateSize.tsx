@@ -4,6 +4,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { TextColors } from '../../constants/Style';
 import { AppBar } from '../../fragments/general/AppBar';
 import { Icon } from '../../fragments/general/Icon';
 import { RaisedButton } from '../../fragments/jobs/RaisedButton';
@@ -177,7 +178,7 @@ const styles = StyleSheet.create({
   gap5: { height: 5 },
   resultRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   resultTexts: { flexShrink: 1 },
-  result: { color: '#F44336', fontWeight: 'bold', fontSize: 16 },
+  result: { color: TextColors.red, fontWeight: 'bold', fontSize: 16 },
   divider: { height: 1, backgroundColor: '#E0E0E0', marginVertical: 8 },
   heading: { fontWeight: 'bold', fontSize: 18, marginVertical: 8 },
   tip: { flexDirection: 'row', alignItems: 'center', marginVertical: 6 },

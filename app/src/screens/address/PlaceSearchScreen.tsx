@@ -75,7 +75,13 @@ export function PlaceSearchScreen() {
           returnKeyType="search"
           style={[styles.input, { borderColor: theme.primary }]}
         />
-        {searching ? <ActivityIndicator color={theme.primary} style={styles.spinner} /> : null}
+        {searching ? (
+          <ActivityIndicator
+            color={theme.primary}
+            style={styles.spinner}
+            accessibilityLabel="Searching"
+          />
+        ) : null}
       </View>
       <FlatList
         data={predictions}

@@ -145,7 +145,14 @@ export function FilledButton({
       ]}
     >
       <View style={styles.filledRow}>
-        {busy ? <ActivityIndicator size="small" color={onFill} style={styles.spinner} /> : null}
+        {busy ? (
+          <ActivityIndicator
+            size="small"
+            color={onFill}
+            style={styles.spinner}
+            accessibilityLabel="Working"
+          />
+        ) : null}
         <Text style={[styles.filledLabel, { fontSize, color: onFill }, labelStyle]}>{label}</Text>
       </View>
     </Pressable>

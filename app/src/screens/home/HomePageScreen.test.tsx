@@ -174,7 +174,9 @@ describe('HomePageScreen', () => {
     const m = fakeMarketplace({ addresses: [addressJson('a1', { providerId: 'p1' })] });
     m.providers.set('p1', providerJson('p1'));
     await openHome(m);
-    await fireEvent.press(await screen.findByLabelText('Provider p1'));
+    // The card comes first; the address row below is named by its provider too.
+    const [cardRow] = await screen.findAllByLabelText(/^Provider p1, /);
+    await fireEvent.press(cardRow);
     await waitFor(() =>
       expect(MyRouter.stack()).toEqual(['HomePageScreen', 'ProviderDetailsScreen']),
     );

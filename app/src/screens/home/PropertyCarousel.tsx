@@ -123,11 +123,11 @@ export function PropertyCarousel({
           </Animated.View>
         )}
       />
-      <View style={styles.dots}>
+      <View style={styles.dots} accessibilityRole="tablist">
         {addresses.map((a, i) => (
           <Pressable
             key={`${i}-${a.id ?? ''}`}
-            accessibilityRole="button"
+            accessibilityRole="tab"
             accessibilityLabel={`Property ${i + 1} of ${count}`}
             aria-selected={i === index}
             hitSlop={{ top: 18, bottom: 18, left: 2, right: 2 }}

@@ -78,7 +78,7 @@ describe('JobDetailsScreen', () => {
     ]);
     expect(await screen.findByText('555-0187')).toBeTruthy();
     expect(screen.getAllByText('Tidy Turf')).toHaveLength(2);
-    expect(screen.getAllByRole('imagebutton')).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: /^Photo \d of 2$/ })).toHaveLength(2);
     expect(screen.queryByRole('button', { name: 'Delete job' })).toBeNull();
   });
 

@@ -4,6 +4,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { TextColors } from '../../constants/Style';
 import { HomeownerAddressService } from '../../api/HomeownerAddressService';
 import { ProviderCustomerJobsService } from '../../api/ProviderCustomerJobsService';
 import { ProviderService } from '../../api/ProviderService';
@@ -188,7 +189,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16 },
-  providerName: { color: '#9E9E9E', fontSize: 30, fontWeight: 'bold', textAlign: 'center' },
+  providerName: { color: TextColors.grey, fontSize: 30, fontWeight: 'bold', textAlign: 'center' },
   address: { fontSize: 20, fontWeight: '500', textAlign: 'center' },
   gap7: { height: 7 },
   gap10: { height: 10 },
@@ -201,7 +202,7 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
   lineText: { flex: 1 },
   product: { fontWeight: 'bold', fontSize: 16 },
-  description: { color: '#9E9E9E', fontSize: 14 },
+  description: { color: TextColors.grey, fontSize: 14 },
   lineTotal: { width: 80, height: 70, alignItems: 'center', justifyContent: 'center' },
   lineAmount: { fontSize: 13, fontWeight: 'bold' },
   total: { color: '#000000', fontSize: 22 },

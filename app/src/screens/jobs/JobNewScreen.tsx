@@ -13,6 +13,7 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 
+import { TextColors } from '../../constants/Style';
 import { HomeownerAddressService } from '../../api/HomeownerAddressService';
 import { HORequestsService } from '../../api/HORequestsService';
 import { ProviderHomeownerCustomerMappingService } from '../../api/ProviderHomeownerCustomerMappingService';
@@ -124,13 +125,13 @@ export function JobNewScreen() {
                 style={[styles.lotField, { width: width / 4 }]}
               />
               <View style={styles.gap10} />
-              <View style={styles.toggle}>
+              <View style={styles.toggle} accessibilityRole="radiogroup">
                 {(['sqft', 'acres'] as const).map((unit) => (
                   <Pressable
                     key={unit}
-                    accessibilityRole="button"
+                    accessibilityRole="radio"
                     accessibilityLabel={unit}
-                    aria-selected={state.lotSizeUnit === unit}
+                    aria-checked={state.lotSizeUnit === unit}
                     onPress={() => state.setLotSizeUnit(unit)}
                     style={[
                       styles.toggleButton,
@@ -372,7 +373,7 @@ const styles = StyleSheet.create({
   gap: { height: 16 },
   gap10: { width: 10, height: 10 },
   closingGap: { height: 40 },
-  providerName: { color: '#9E9E9E', fontSize: 30, fontWeight: 'bold', textAlign: 'center' },
+  providerName: { color: TextColors.grey, fontSize: 30, fontWeight: 'bold', textAlign: 'center' },
   propertyRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -409,8 +410,8 @@ const styles = StyleSheet.create({
   serviceRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 4 },
   tickBox: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   serviceTitle: { fontSize: 16, color: '#212121', marginTop: 12 },
-  message: { fontSize: 14, color: '#9E9E9E', marginTop: 2 },
-  messageDisabled: { fontSize: 14, color: '#F44336', marginTop: 2 },
+  message: { fontSize: 14, color: TextColors.grey, marginTop: 2 },
+  messageDisabled: { fontSize: 14, color: TextColors.red, marginTop: 2 },
   quantity: {
     marginTop: 6,
     minHeight: 44,

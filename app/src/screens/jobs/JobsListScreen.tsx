@@ -83,7 +83,7 @@ export function JobsListScreen() {
         <View style={styles.background}>
           <ScrollView contentContainerStyle={styles.scroll}>
             <View style={styles.panel}>
-              <View style={styles.tabs}>
+              <View style={styles.tabs} accessibilityRole="tablist">
                 {(
                   [
                     ['Open', t('openJobs')],

@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { TextColors } from '../../constants/Style';
 import { localMidnight, type StartDatePickerProps } from './startDatePickerTypes';
 import { Text } from '../../fragments/general/Text';
 
@@ -91,6 +92,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 14, color: '#616161', marginBottom: 12 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
   action: { minHeight: 44, minWidth: 64, justifyContent: 'center', paddingHorizontal: 8 },
-  cancel: { fontSize: 14, fontWeight: '600', color: '#9E9E9E', textAlign: 'center' },
+  cancel: { fontSize: 14, fontWeight: '600', color: TextColors.grey, textAlign: 'center' },
   ok: { fontSize: 14, fontWeight: '600', textAlign: 'center' },
 });

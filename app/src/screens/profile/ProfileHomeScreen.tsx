@@ -82,7 +82,12 @@ export function ProfileHomeScreen() {
       <ScrollView>
         <View style={styles.account}>
           <View style={styles.accountRow}>
-            <Image source={logo} style={styles.avatar} contentFit="cover" />
+            <Image
+              source={logo}
+              style={styles.avatar}
+              contentFit="cover"
+              accessibilityLabel="Account picture"
+            />
             <View style={styles.accountText}>
               <Text style={styles.name}>{`${user?.firstName ?? ''} ${user?.lastName ?? ''}`}</Text>
               <Text style={styles.email}>{user?.email ?? ''}</Text>
@@ -102,7 +107,7 @@ export function ProfileHomeScreen() {
             <View style={styles.divider} />
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={e.title}
+              accessibilityLabel={`${e.title}, ${e.subtitle}`}
               onPress={e.onPress}
               style={styles.entry}
             >

@@ -59,7 +59,10 @@ describe('ProfileHomeScreen', () => {
     await renderPage('ProfileHomeScreen', undefined, { identity, appInfo: fakeAppInfo(os) });
     expect(screen.getByText('Your Account')).toBeTruthy();
     expect(screen.getByText('Ann Lee')).toBeTruthy();
-    const entries = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    // Each entry is named by its title and subtitle.
+    const entries = screen
+      .getAllByRole('button')
+      .map((b) => String(b.props.accessibilityLabel).split(', ')[0]);
     expect(entries.filter((l) => MENU.includes(l))).toEqual(shown);
     expect(entries.indexOf('Privacy policy')).toBeGreaterThan(
       entries.indexOf(shown[shown.length - 1]),
@@ -69,10 +72,10 @@ describe('ProfileHomeScreen', () => {
   it('opens the details, the password change and the privacy policy', async () => {
     const { identity } = signedInHomeowner();
     const { layers } = await renderPage('ProfileHomeScreen', undefined, { identity });
-    await fireEvent.press(screen.getByLabelText('View Profile'));
+    await fireEvent.press(screen.getByLabelText(/^View Profile, /));
     expect(MyRouter.stack()).toEqual(['ProfileHomeScreen', 'ProfileDetailScreen']);
     await act(async () => MyRouter.pop());
-    await fireEvent.press(screen.getByLabelText('Change password'));
+    await fireEvent.press(screen.getByLabelText(/^Change password, /));
     expect(MyRouter.stack()).toEqual(['ProfileHomeScreen', 'ChangePasswordScreen']);
     await act(async () => MyRouter.pop());
     await fireEvent.press(screen.getByLabelText('Privacy policy'));

@@ -83,7 +83,12 @@ export function PromocodeScreen() {
           style={[styles.button, { backgroundColor: fill }]}
         >
           {running ? (
-            <ActivityIndicator size="small" color={theme.onPrimary} style={styles.spinner} />
+            <ActivityIndicator
+              size="small"
+              color={theme.onPrimary}
+              style={styles.spinner}
+              accessibilityLabel="Working"
+            />
           ) : null}
           <Text style={[styles.buttonText, { color: theme.onPrimary }]}>Add promocode</Text>
         </Pressable>
