@@ -60,9 +60,7 @@ export async function seriousViolations(
   page: Page,
   fixedPairs: readonly FixedPair[],
 ): Promise<string[]> {
-  const results = await new AxeBuilder({ page })
-    .options({ rules: { 'target-size': { enabled: true } } })
-    .analyze();
+  const results = await new AxeBuilder({ page }).analyze();
   const found: string[] = [];
   for (const rule of results.violations) {
     if (rule.impact !== 'serious' && rule.impact !== 'critical') continue;

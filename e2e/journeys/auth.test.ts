@@ -160,7 +160,7 @@ void test('change password: a wrong current password is refused, the right one c
   await button(page, 'Open navigation menu').click();
   await page.getByRole('menuitem', { name: 'My Account' }).click();
   await page.getByRole('heading', { name: 'Your Account' }).waitFor();
-  await page.getByRole('button', { name: /^Change password, / }).click();
+  await page.getByRole('button', { name: /^Change password / }).click();
   await page.getByRole('heading', { name: 'Change your password' }).waitFor();
 
   await field(page, 'Current Password').fill('wrong-pass-1');

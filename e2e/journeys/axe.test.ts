@@ -212,7 +212,7 @@ const screens: ScreenCase[] = [
       await page.getByRole('link', { name: 'Add address', exact: true }).click();
       await heading(page, 'Search').waitFor();
       await page.getByRole('textbox', { name: 'Search' }).fill('113 Maple');
-      await button(page, '113 Maple Avenue, Oak Hollow, VA, USA').waitFor();
+      await button(page, '113 Maple Avenue Oak Hollow, VA, USA').waitFor();
     },
   },
   {
@@ -250,18 +250,19 @@ const screens: ScreenCase[] = [
       await openDrawerEntry(page, 'My Addresses');
       await page.getByRole('button', { name: /16 Elm St/ }).click();
       await button(page, 'Add Provider').click();
-      await page
-        .getByRole('button', { name: 'Like to choose another provider? Tap here!' })
-        .click();
+      await page.getByRole('link', { name: 'Like to choose another provider? Tap here!' }).click();
       await heading(page, 'Provider List').waitFor();
-      await button(page, 'Greenway Lawn & Garden').waitFor();
+      await page.getByRole('button', { name: /^Greenway Lawn & Garden / }).waitFor();
     },
   },
   {
     screen: 'provider details',
     open: async (page) => {
       await standard(page);
-      await button(page, 'Tidy Turf Mowing').first().click();
+      await page
+        .getByRole('button', { name: /^Tidy Turf Mowing / })
+        .first()
+        .click();
       await heading(page, 'Provider Details').waitFor();
     },
   },
@@ -269,7 +270,10 @@ const screens: ScreenCase[] = [
     screen: 'a portfolio photo',
     open: async (page) => {
       await standard(page);
-      await button(page, 'Tidy Turf Mowing').first().click();
+      await page
+        .getByRole('button', { name: /^Tidy Turf Mowing / })
+        .first()
+        .click();
       await heading(page, 'Provider Details').waitFor();
       await page.getByLabel('Photo 1 of 2', { exact: true }).click();
       await page.getByRole('button', { name: 'Zoom in' }).waitFor();

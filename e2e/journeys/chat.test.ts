@@ -75,7 +75,7 @@ void test('chat: a message to the provider, a live reply, and the unread marks',
     await openDrawerEntry(page, 'Chat');
     await page.getByRole('heading', { name: 'Chat List' }).waitFor();
     await page.getByText('Please leave the gate open.').waitFor();
-    await page.getByRole('button', { name: `${TIDY_TURF.name}, unread` }).click();
+    await page.getByRole('button', { name: new RegExp(`^${TIDY_TURF.name} unread `) }).click();
     await page.getByText('Please leave the gate open.').last().waitFor();
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: TIDY_TURF.name, exact: true }).waitFor();

@@ -28,9 +28,9 @@ function newHomeHomeowner(addresses: Record<string, unknown>[] = []): Promise<Ho
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
-/** A provider's row or card, named by the provider and its address. */
+/** A provider's row or card, named by what it shows: the provider, then its address. */
 const providerRow = (page: Page, name: string) =>
-  page.getByRole('button', { name: new RegExp(`^${name}, `) });
+  page.getByRole('button', { name: new RegExp(`^${name} `) });
 
 /** The place search from one of the home screen's add buttons. */
 async function addPropertyBySearch(page: Page, from: string, typed: string, choice: string) {
@@ -39,7 +39,8 @@ async function addPropertyBySearch(page: Page, from: string, typed: string, choi
     .click();
   await heading(page, 'Search').waitFor();
   await page.getByRole('textbox', { name: 'Search' }).fill(typed);
-  await button(page, choice).click();
+  // A prediction is named by its two lines: the street, then the rest.
+  await button(page, choice.replace(', ', ' ')).click();
   await heading(page, 'Verdano').waitFor();
 }
 
@@ -110,7 +111,7 @@ void test('a new homeowner adds a property and a provider, then a second propert
       await dot(1).elementHandle(),
       current,
     ] as const);
-    await button(page, 'No provider selected, 112 Cedar Ln, Oak Hollow, VA, 22911').click();
+    await button(page, 'No provider selected 112 Cedar Ln, Oak Hollow, VA, 22911').click();
     await heading(page, 'Address Details').waitFor();
     await button(page, 'Add Provider').click();
     await heading(page, 'Existing Providers').waitFor();
@@ -120,7 +121,7 @@ void test('a new homeowner adds a property and a provider, then a second propert
     await providerRow(page, 'Tidy Turf Mowing').click();
     await confirm(page, 'Are you sure you want to add this as your preferred provider?');
     await heading(page, 'Verdano').waitFor();
-    await button(page, 'Tidy Turf Mowing, 112 Cedar Ln, Oak Hollow, VA, 22911').waitFor();
+    await button(page, 'Tidy Turf Mowing 112 Cedar Ln, Oak Hollow, VA, 22911').waitFor();
   } finally {
     await context.close();
   }
@@ -213,7 +214,7 @@ void test('deleting a property returns home without it', async () => {
   try {
     await signIn(page, owner.email);
     const row = (street: string) =>
-      button(page, `No provider selected, ${street}, Oak Hollow, VA, 22911`);
+      button(page, `No provider selected ${street}, Oak Hollow, VA, 22911`);
     await row('136 Willow Ct').click();
     await heading(page, 'Address Details').waitFor();
     await button(page, 'Delete property').click();

@@ -276,7 +276,7 @@ void test('a job the provider completes with photos shows under "Completed" with
     await openMyJobs(page);
     await page.getByRole('tab', { name: 'Completed' }).click();
     await page
-      .getByRole('button', { name: /, Tidy Turf Mowing, 40 Cedar Ln, COMPLETED, \$60\.00$/ })
+      .getByRole('button', { name: /Tidy Turf Mowing 40 Cedar Ln COMPLETED \$60\.00$/ })
       .click();
     await page.getByRole('heading', { name: 'Job Details' }).waitFor();
     // The covered jobs list keeps its "Completed" tab below the details.

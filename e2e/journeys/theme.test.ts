@@ -58,7 +58,7 @@ void test("a Spanish device gets the navigation toolkit's labels in Spanish", as
     await menu.click();
     await page.getByRole('button', { name: 'Cerrar el menú de navegación' }).waitFor();
     await page.getByRole('menuitem', { name: 'My Account', exact: true }).click();
-    await page.getByRole('button', { name: /^View Profile, / }).click();
+    await page.getByRole('button', { name: /^View Profile / }).click();
     await page.getByRole('button', { name: 'Atrás', exact: true }).waitFor();
     assert.equal(await page.getByRole('button', { name: 'Back', exact: true }).count(), 0);
   } finally {

@@ -68,7 +68,6 @@ export function AddressListItem({ address, navigable }: AddressListItemProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${providerLabel}, ${pretty}`}
       onPress={() => MyRouter.push('AddressDetailsScreen', { address, provider })}
       style={styles.row}
     >

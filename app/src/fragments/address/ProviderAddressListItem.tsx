@@ -137,19 +137,14 @@ export function ProviderAddressListItem({ address, onProviderTap }: ProviderAddr
     const phone = provider.phone;
     upper = (
       <View style={{ backgroundColor: brand }}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`${provider.providerName ?? 'Provider'}, ${providerAddress?.address ?? ''}`}
-          onPress={onProviderTap}
-          style={styles.providerRow}
-        >
+        <Pressable accessibilityRole="button" onPress={onProviderTap} style={styles.providerRow}>
           <View style={[styles.leading, { backgroundColor: brand }]}>
             {logoAddress ? (
               <Image
                 source={{ uri: logoAddress }}
                 style={styles.logo}
                 contentFit="contain"
-                accessibilityLabel={`${provider.providerName ?? ''} logo`}
+                accessibilityLabel=""
               />
             ) : (
               <Icon name="material/home" size={28} color="rgba(255,255,255,0.7)" />

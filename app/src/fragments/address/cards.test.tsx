@@ -141,7 +141,7 @@ describe('ProviderAddressListItem', () => {
     await render(<ProviderAddressListItem address={property('p1')} onProviderTap={() => {}} />);
     await waitFor(() => expect(m.providerRequests()).toBe(1));
     expect(screen.queryByText('No provider selected')).toBeNull();
-    expect(screen.queryByLabelText(/^Provider p1, /)).toBeNull();
+    expect(screen.queryByRole('button', { name: /Provider p1/ })).toBeNull();
     expect(screen.getByLabelText('Create Job')).toBeTruthy();
   });
 

@@ -34,7 +34,14 @@ export function ThreadListItem({ thread, onPress }: ThreadListItemProps) {
         <Text style={[styles.name, { color: theme.titleText }]} numberOfLines={1}>
           {providerName}
         </Text>
-        {hasUnread ? <View style={styles.dot} testID="thread-unread-dot" /> : null}
+        {hasUnread ? (
+          <View
+            style={styles.dot}
+            accessibilityRole="image"
+            accessibilityLabel="unread"
+            testID="thread-unread-dot"
+          />
+        ) : null}
       </View>
       <Text style={styles.date} numberOfLines={1} ellipsizeMode="tail">
         {Utility.threadDateLabelFor(timestampOf(thread.lastMessage) ?? 0)}
@@ -51,7 +58,6 @@ export function ThreadListItem({ thread, onPress }: ThreadListItemProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${providerName}${hasUnread ? ', unread' : ''}`}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >

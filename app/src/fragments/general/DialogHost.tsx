@@ -4,6 +4,7 @@ import { TextColors } from '../../constants/Style';
 import { useAppTheme } from '../../utilities/useAppTheme';
 import { closeDialog, dialogs, type DialogAction, type DialogRequest } from '../../utilities/ui';
 import { useObservable } from '../../utilities/useObservable';
+import { dialogNameProps } from './dialogName';
 import { Text } from './Text';
 
 /** Draws the dialogs Utility opens, newest on top. */
@@ -20,7 +21,13 @@ function DialogView({ request }: { request: DialogRequest }) {
     if (request.dismissible) closeDialog(request.id);
   };
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={dismiss}
+      {...dialogNameProps(request.title)}
+    >
       <Pressable style={styles.backdrop} onPress={dismiss} accessibilityLabel="Close dialog">
         <Pressable style={styles.card} onPress={() => {}} accessibilityRole="alert">
           <Text style={styles.title}>{request.title}</Text>

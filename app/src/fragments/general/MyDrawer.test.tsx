@@ -73,7 +73,7 @@ describe('MyDrawer', () => {
 
   it('opens an entry as the only page and the account from the header', async () => {
     const drawer = await openDrawerOnAddressList(signedIn(), ['HomePageScreen']);
-    await fireEvent.press(within(drawer).getByLabelText(/^Account details/));
+    await fireEvent.press(within(drawer).getByLabelText('Account picture'));
     await slidIn();
     expect(MyRouter.stack()).toEqual(['HomePageScreen', 'AddressListScreen', 'ProfileHomeScreen']);
   });

@@ -77,7 +77,6 @@ export function MyDrawer({ currentPage, onClose }: MyDrawerProps) {
     <View style={styles.drawer}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Account details, ${name}, ${user?.email ?? ''}`}
         onPress={() => {
           onClose?.();
           MyRouter.switchToProfile();

@@ -48,7 +48,6 @@ export function JobListItem({ request }: { request: HORequests }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${day} ${year}, ${providerLabel}, ${property?.address ?? ''}, ${status}, $${amount}`}
       onPress={() => MyRouter.push('JobDetailsScreen', { request })}
       style={styles.row}
     >

@@ -46,17 +46,12 @@ export function BusinessListItem({ provider, action, onAction, onCardTap }: Busi
   const firstAddress = provider?.address[0];
   return (
     <View style={[styles.outer, { width: width - 20 }]}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${name}, ${firstAddress ? (firstAddress.address ?? '') : 'no address'}`}
-        onPress={() => onCardTap?.()}
-        style={styles.card}
-      >
+      <Pressable accessibilityRole="button" onPress={() => onCardTap?.()} style={styles.card}>
         <Image
           source={logoAddress ? { uri: logoAddress } : appLogo}
           style={styles.picture}
           contentFit={logoAddress ? 'cover' : 'contain'}
-          accessibilityLabel={`${name} logo`}
+          accessibilityLabel=""
         />
         <View style={styles.body}>
           <Text style={styles.name} numberOfLines={1}>

@@ -20,12 +20,7 @@ export function ProviderListItem({ provider, onTap }: ProviderListItemProps) {
   const logo = provider.providerInvoiceConfiguration?.logoImage;
   const name = provider.providerName ?? '';
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${name}, ${provider.address[0]?.address ?? ''}`}
-      onPress={onTap}
-      style={styles.row}
-    >
+    <Pressable accessibilityRole="button" onPress={onTap} style={styles.row}>
       <GradientCircle size={60} from={theme.primary} to={theme.scheme.secondary}>
         {logo ? (
           <View style={styles.logoGround}>
@@ -33,7 +28,7 @@ export function ProviderListItem({ provider, onTap }: ProviderListItemProps) {
               source={{ uri: logo }}
               style={styles.logo}
               contentFit="contain"
-              accessibilityLabel={`${name} logo`}
+              accessibilityLabel=""
             />
           </View>
         ) : (

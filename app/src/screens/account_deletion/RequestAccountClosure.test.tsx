@@ -58,7 +58,7 @@ async function closurePage(options: { loaded?: boolean; stalled?: boolean } = {}
     realtime: options.stalled ? stalled(realtime) : realtime,
     appInfo: fakeAppInfo('ios'),
   });
-  await fireEvent.press(screen.getByLabelText(/^Delete Account , /));
+  await fireEvent.press(screen.getByRole('button', { name: /Delete Account/ }));
   expect(await screen.findByText('Request Account Closure')).toBeTruthy();
   return { identity, realtime };
 }
@@ -69,7 +69,7 @@ const requestsOf = (realtime: ReturnType<typeof createMemoryRealtime>) =>
 describe('RequestAccountClosure', () => {
   it('"No" writes nothing and keeps the user signed in', async () => {
     const { identity, realtime } = await closurePage();
-    await fireEvent.press(screen.getByLabelText(/^Delete Account/));
+    await fireEvent.press(screen.getByRole('button', { name: /Delete Account/ }));
     expect(screen.getByText('Are you sure you wish to delete your account?')).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('No'));
     expect(requestsOf(realtime)).toEqual([]);
@@ -82,7 +82,7 @@ describe('RequestAccountClosure', () => {
     appFrame().theme.value = Style.customTheme('#336699');
     const before = Date.now();
     const { identity, realtime } = await closurePage();
-    await fireEvent.press(screen.getByLabelText(/^Delete Account/));
+    await fireEvent.press(screen.getByRole('button', { name: /Delete Account/ }));
     await fireEvent.press(screen.getByLabelText('Yes'));
     await waitFor(() =>
       expect(MyRouter.stack()).toEqual([
@@ -113,7 +113,7 @@ describe('RequestAccountClosure', () => {
   ])('says so and stays, signed in, when %s', async (_name, options, failWrite) => {
     const { identity, realtime } = await closurePage(options);
     if (failWrite) realtime.failNext('write');
-    await fireEvent.press(screen.getByLabelText(/^Delete Account/));
+    await fireEvent.press(screen.getByRole('button', { name: /Delete Account/ }));
     await fireEvent.press(screen.getByLabelText('Yes'));
     await waitFor(() =>
       expect(dialogs.value.map((d) => [d.title, d.message])).toEqual([
@@ -128,7 +128,7 @@ describe('RequestAccountClosure', () => {
   it('asks once for quick taps, and a write the database never confirms ends after its limit', async () => {
     jest.useFakeTimers();
     const { identity, realtime } = await closurePage({ stalled: true });
-    const button = () => screen.getByLabelText(/^Delete Account/);
+    const button = () => screen.getByRole('button', { name: /Delete Account/ });
     await fireEvent.press(button());
     await fireEvent.press(button());
     expect(dialogs.value).toHaveLength(1);

@@ -90,7 +90,6 @@ export function PlaceSearchScreen() {
         renderItem={({ item }) => (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={item.description}
             onPress={() => MyRouter.popWithResult(item, route.key)}
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}
           >

@@ -4,6 +4,7 @@ import {
   getDefaultNormalizer,
   screen,
   waitFor,
+  within,
 } from '@testing-library/react-native';
 
 import { renderPage } from '../../../test/render';
@@ -70,7 +71,11 @@ describe('ChatListScreen', () => {
     expect(screen.getByTestId('thread-unread-dot')).toBeTruthy();
     // The thread without lastMessage comes last.
     const rows = screen.getAllByRole('button', { name: /Greenway|Tidy Turf/ });
-    expect(rows.map((r) => r.props.accessibilityLabel)).toEqual(['Greenway, unread', 'Tidy Turf']);
+    // Named by what they show, the unread mark among it.
+    expect(rows).toHaveLength(2);
+    expect(within(rows[0]).getByText('Greenway')).toBeTruthy();
+    expect(within(rows[0]).getByLabelText('unread')).toBeTruthy();
+    expect(within(rows[1]).getByText('Tidy Turf')).toBeTruthy();
 
     await fireEvent.press(rows[0]);
     await screen.findByRole('header', { name: 'Greenway' });
@@ -96,7 +101,7 @@ describe('ChatListScreen', () => {
     signedInHomeowner(['p1']);
     const db = createMemoryRealtime({ chats: { u1_p1: unreadThread } });
     await renderPage('ChatListScreen', undefined, { realtime: db });
-    await fireEvent.press(await screen.findByRole('button', { name: 'Greenway, unread' }));
+    await fireEvent.press(await screen.findByRole('button', { name: /Greenway unread/ }));
     await screen.findByRole('header', { name: 'Greenway' });
     await waitFor(() => expect(db.read('chats/u1_p1/lastSeenByUser')).toBeGreaterThan(2000));
     const seenOnOpening = db.read('chats/u1_p1/lastSeenByUser');

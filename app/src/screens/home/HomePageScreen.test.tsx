@@ -175,7 +175,7 @@ describe('HomePageScreen', () => {
     m.providers.set('p1', providerJson('p1'));
     await openHome(m);
     // The card comes first; the address row below is named by its provider too.
-    const [cardRow] = await screen.findAllByLabelText(/^Provider p1, /);
+    const [cardRow] = await screen.findAllByRole('button', { name: /Provider p1/ });
     await fireEvent.press(cardRow);
     await waitFor(() =>
       expect(MyRouter.stack()).toEqual(['HomePageScreen', 'ProviderDetailsScreen']),

@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { TextColors } from '../../constants/Style';
 import { localMidnight, type StartDatePickerProps } from './startDatePickerTypes';
+import { dialogNameProps } from '../../fragments/general/dialogName';
 import { Text } from '../../fragments/general/Text';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -40,7 +41,13 @@ function DayDialog({
   const day = parseDayText(text);
   const usable = day !== undefined && day >= first && day <= last;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onDismiss}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={onDismiss}
+      {...dialogNameProps(title)}
+    >
       <Pressable style={styles.backdrop} onPress={onDismiss} accessibilityLabel="Close date picker">
         <Pressable style={styles.card} onPress={() => {}} accessibilityRole="alert">
           <Text style={styles.title}>{title}</Text>

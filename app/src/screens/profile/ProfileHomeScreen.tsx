@@ -105,12 +105,7 @@ export function ProfileHomeScreen() {
         {entries(isIOS).map((e) => (
           <View key={e.title}>
             <View style={styles.divider} />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={`${e.title}, ${e.subtitle}`}
-              onPress={e.onPress}
-              style={styles.entry}
-            >
+            <Pressable accessibilityRole="button" onPress={e.onPress} style={styles.entry}>
               <View style={styles.entryIcon}>{e.icon}</View>
               <View style={styles.entryText}>
                 <Text style={[styles.entryTitle, { color: theme.titleText }]}>{e.title}</Text>

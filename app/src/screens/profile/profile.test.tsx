@@ -59,23 +59,23 @@ describe('ProfileHomeScreen', () => {
     await renderPage('ProfileHomeScreen', undefined, { identity, appInfo: fakeAppInfo(os) });
     expect(screen.getByText('Your Account')).toBeTruthy();
     expect(screen.getByText('Ann Lee')).toBeTruthy();
-    // Each entry is named by its title and subtitle.
     const entries = screen
-      .getAllByRole('button')
-      .map((b) => String(b.props.accessibilityLabel).split(', ')[0]);
-    expect(entries.filter((l) => MENU.includes(l))).toEqual(shown);
-    expect(entries.indexOf('Privacy policy')).toBeGreaterThan(
-      entries.indexOf(shown[shown.length - 1]),
-    );
+      .getAllByText(new RegExp(`^(${[...MENU, 'Privacy policy'].map((t) => t.trim()).join('|')})$`))
+      .map((t) => t.props.children);
+    expect(entries).toEqual([...shown, 'Privacy policy']);
+    // Each entry is a button named by its title and subtitle.
+    for (const title of shown) {
+      expect(screen.getByRole('button', { name: new RegExp(`${title}.+\\.`) })).toBeTruthy();
+    }
   });
 
   it('opens the details, the password change and the privacy policy', async () => {
     const { identity } = signedInHomeowner();
     const { layers } = await renderPage('ProfileHomeScreen', undefined, { identity });
-    await fireEvent.press(screen.getByLabelText(/^View Profile, /));
+    await fireEvent.press(screen.getByText('View Profile'));
     expect(MyRouter.stack()).toEqual(['ProfileHomeScreen', 'ProfileDetailScreen']);
     await act(async () => MyRouter.pop());
-    await fireEvent.press(screen.getByLabelText(/^Change password, /));
+    await fireEvent.press(screen.getByText('Change password'));
     expect(MyRouter.stack()).toEqual(['ProfileHomeScreen', 'ChangePasswordScreen']);
     await act(async () => MyRouter.pop());
     await fireEvent.press(screen.getByLabelText('Privacy policy'));

@@ -60,13 +60,13 @@ describe('ProviderListScreen', () => {
     expect(await screen.findByText('Below are providers near a1 Elm St')).toBeTruthy();
     const search = screen.getByLabelText('Search');
     await fireEvent.changeText(search, 'TURF');
-    expect(screen.getByLabelText(/^Tidy Turf, /)).toBeTruthy();
-    expect(screen.queryByLabelText(/^Greenway Lawn, /)).toBeNull();
+    expect(screen.getByRole('button', { name: /Tidy Turf/ })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /Greenway Lawn/ })).toBeNull();
     await fireEvent.changeText(search, 'nobody');
     expect(screen.getByText(OUTSIDE_AREA_TEXT)).toBeTruthy();
     expect(screen.getByLabelText('Contact us')).toBeTruthy();
     await fireEvent.changeText(search, '');
-    expect(screen.getByLabelText(/^Greenway Lawn, /)).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Greenway Lawn/ })).toBeTruthy();
   });
 
   it.each([
@@ -81,14 +81,14 @@ describe('ProviderListScreen', () => {
     m.unreachable = [];
     setAppFetch(m.fetch);
     await fireEvent.press(screen.getByLabelText('Try again'));
-    expect(await screen.findByLabelText(/^Provider p1, /)).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /Provider p1/ })).toBeTruthy();
     expect(screen.queryByText(SEARCH_FAILED_TEXT)).toBeNull();
   });
 
   it('opens a provider in add mode', async () => {
     setAppFetch(fakeMarketplace({ nearby: [providerJson('p1')] }).fetch);
     await renderPage('ProviderListScreen', { address: property }, { identity: signedIn() });
-    await fireEvent.press(await screen.findByLabelText(/^Provider p1, /));
+    await fireEvent.press(await screen.findByRole('button', { name: /Provider p1/ }));
     await waitFor(() =>
       expect(MyRouter.stack()).toEqual(['ProviderListScreen', 'ProviderDetailsScreen']),
     );
@@ -231,7 +231,7 @@ describe('ProvidersSelectExistingScreen', () => {
         'Below are providers you are working with that can also serve a1 Elm St. If you wish to choose another Provider, please tap the link at the bottom of the page',
       ),
     ).toBeTruthy();
-    await fireEvent.press(screen.getByLabelText(/^Provider p2, /));
+    await fireEvent.press(screen.getByRole('button', { name: /Provider p2/ }));
     await act(async () => fireEvent.press(screen.getByLabelText('OK')));
     await waitFor(() => expect(MyRouter.stack()).toEqual(['HomePageScreen']));
     expect(m.calls.some((c) => c.includes('providerId=p2&homeownerAddressId=a1'))).toBe(true);
