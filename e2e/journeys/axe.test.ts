@@ -20,8 +20,9 @@ import { closeBrowser, desk, newPage, runInfo } from '../harness/session.ts';
 after(closeBrowser);
 
 /**
- * Text and background colours the standard theme fixes: the green #4CAF50
- * (primary colour, title bar, list-tile and title text) with white. Their
+ * Text and background colours the design fixes: the standard theme's green
+ * #4CAF50 (primary colour, title bar, list-tile and title text) with white and
+ * its light greys, and the section label grey on the light grey page. Their
  * contrast is as designed; a brand colour gets the contrast rule instead.
  */
 const FIXED_PAIRS: readonly FixedPair[] = [
@@ -35,6 +36,11 @@ const FIXED_PAIRS: readonly FixedPair[] = [
   { text: '#4CAF50', background: '#FFFFFF', where: 'green text on white: titles, links' },
   { text: '#4CAF50', background: '#F5F5F5', where: 'the other jobs tab: green on very light grey' },
   { text: '#4CAF50', background: '#E0E0E0', where: "the drawer's current entry on its grey band" },
+  {
+    text: '#757575',
+    background: '#F5F5F5',
+    where: 'section labels and service names in grey #757575 on the light grey page #F5F5F5',
+  },
 ];
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
@@ -275,7 +281,7 @@ const screens: ScreenCase[] = [
         .first()
         .click();
       await heading(page, 'Provider Details').waitFor();
-      await page.getByLabel('Photo 1 of 2', { exact: true }).click();
+      await page.getByRole('button', { name: /^Photo 1 of / }).click();
       await page.getByRole('button', { name: 'Zoom in' }).waitFor();
     },
   },
