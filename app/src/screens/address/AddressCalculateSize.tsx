@@ -1,7 +1,7 @@
 // "Address area": tap the corners of the yard on the satellite map, check the
 // area, and go back to the job with it in square feet.
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { TextColors } from '../../constants/Style';
@@ -25,6 +25,8 @@ import {
   showsResult,
   squareFeetText,
 } from './calculateSize';
+import { announce } from '../../utilities/announce';
+import { measureAnnouncement } from './measureAnnouncements';
 import { Text } from '../../fragments/general/Text';
 
 const TIPS = [
@@ -48,6 +50,13 @@ export function AddressCalculateSize() {
   const _calculateArea = () => setState(calculateArea);
   const _clearAllMarkers = () => setState(clearAllMarkers());
   const goBackWithArea = () => MyRouter.popWithResult(squareFeetText(state.area), route.key);
+
+  const heard = useRef(state);
+  useEffect(() => {
+    const said = measureAnnouncement(heard.current, state);
+    heard.current = state;
+    if (said) announce(said);
+  }, [state]);
 
   return (
     <View style={styles.page}>

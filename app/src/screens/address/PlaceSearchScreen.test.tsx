@@ -78,7 +78,7 @@ it('asks once per pause in typing, in the given language, and answers the tapped
   await fireEvent.changeText(field, 'm');
   await fireEvent.changeText(field, 'ma');
   await fireEvent.changeText(field, 'map');
-  await fireEvent.press(await screen.findByLabelText(MAPLE.description));
+  await fireEvent.press(await screen.findByText(MAPLE.structured_formatting.main_text));
 
   await expect(answer()).resolves.toMatchObject({ place_id: 'place-maple' });
   expect(net.autocompletes().map((r) => Object.fromEntries(r.url.searchParams))).toEqual([
@@ -120,7 +120,7 @@ it('the add-address flow opens the page in the app language and stores the pick'
     done = new HomeownerAddressService().getPredictionsAndAddAddress();
   });
   await fireEvent.changeText(await screen.findByPlaceholderText('Search'), 'maple');
-  await fireEvent.press(await screen.findByLabelText(MAPLE.description));
+  await fireEvent.press(await screen.findByText(MAPLE.structured_formatting.main_text));
   await act(async () => done);
 
   expect(net.autocompletes()[0].url.searchParams.get('language')).toBe('es');
