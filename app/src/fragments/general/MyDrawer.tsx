@@ -158,13 +158,15 @@ const styles = StyleSheet.create({
   name: { fontSize: 16, fontWeight: '600' },
   email: { fontSize: 14 },
   entries: { flex: 1, paddingTop: 8 },
-  entry: { height: 48, justifyContent: 'center', paddingLeft: 24 },
+  // Grows with large text, the band with it.
+  entry: { minHeight: 48, justifyContent: 'center', paddingLeft: 24 },
   band: {
     position: 'absolute',
     left: 0,
     right: 30,
-    height: 45,
+    // 45 high in a 48 row.
     top: 1.5,
+    bottom: 1.5,
     backgroundColor: BAND_GREY,
     borderTopRightRadius: 30,
     borderBottomRightRadius: 30,

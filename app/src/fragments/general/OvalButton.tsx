@@ -25,7 +25,7 @@ export function OvalButton({ label, icon, width, height, onTap }: OvalButtonProp
         accessibilityLabel={label}
         onPress={onTap}
         hitSlop={slop > 0 ? { top: slop, bottom: slop } : undefined}
-        style={[styles.button, { width, height }]}
+        style={[styles.button, { width, minHeight: height }]}
       >
         <View style={styles.icon}>{icon}</View>
         <Text style={styles.label} numberOfLines={1}>
