@@ -301,7 +301,7 @@ const screens: ScreenCase[] = [
       await standard(page);
       await button(page, 'Create Job').first().click();
       await heading(page, 'New Job').waitFor();
-      await page.getByText('Lawn mowing', { exact: true }).waitFor();
+      await page.getByText(/^Total is: \$/).waitFor();
     },
   },
   {

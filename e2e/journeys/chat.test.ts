@@ -78,7 +78,8 @@ void test('chat: a message to the provider, a live reply, and the unread marks',
     await page.getByRole('button', { name: new RegExp(`^${TIDY_TURF.name} unread `) }).click();
     await page.getByText('Please leave the gate open.').last().waitFor();
     await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('button', { name: TIDY_TURF.name, exact: true }).waitFor();
+    // The row, read, no longer says unread.
+    await page.getByRole('button', { name: new RegExp(`^${TIDY_TURF.name} (?!unread)`) }).waitFor();
     assert.equal(await page.getByTestId('thread-unread-dot').count(), 0);
 
     await openDrawerEntry(page, 'Home');

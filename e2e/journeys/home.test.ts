@@ -83,7 +83,7 @@ void test('a new homeowner adds a property and a provider, then a second propert
     await confirm(page, 'Are you sure you want to add this as your preferred provider?');
     await heading(page, 'Verdano').waitFor();
     // The card now shows the provider, with its contact row.
-    await providerRow(page, 'Tidy Turf Mowing').waitFor();
+    await providerRow(page, 'Tidy Turf Mowing').first().waitFor();
     await button(page, 'Call (434) 555-0187').waitFor();
 
     // A second property in the same town: the first one's provider covers it.

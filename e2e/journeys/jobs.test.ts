@@ -138,8 +138,9 @@ void test('a measured lawn priced and requested, then on home and under "Open"',
     await okDialog(page, 'Job Saved');
     // The saved job replaces its page with a new home page, above the first one.
     await page.getByRole('heading', { name: 'Upcoming jobs' }).last().waitFor();
-    const row = `On-Demand Job, 40 Cedar Ln, PENDING, $${price}`;
-    await page.getByRole('button', { name: row, exact: true }).last().waitFor();
+    // A row is named by what it shows: its day, provider, property, status and amount.
+    const row = new RegExp(`On-Demand Job 40 Cedar Ln PENDING \\$${price.replace('.', '\\.')}$`);
+    await page.getByRole('button', { name: row }).last().waitFor();
 
     const [stored] = await requestsOf(owner);
     assert.equal(stored.status, 'PENDING');
@@ -248,7 +249,7 @@ void test('a pending job cancelled from its details leaves the open list', async
   try {
     await signIn(page, owner.email);
     await openMyJobs(page);
-    const row = page.getByRole('button', { name: /PENDING, \$60\.00$/ });
+    const row = page.getByRole('button', { name: /PENDING \$60\.00$/ });
     await row.click();
     await page.getByRole('heading', { name: 'Job Details' }).waitFor();
     await page.getByText('1.0 items at $60.00 each').waitFor();
@@ -259,7 +260,7 @@ void test('a pending job cancelled from its details leaves the open list', async
     await page.getByRole('button', { name: 'Yes', exact: true }).click();
     await page.getByRole('heading', { name: 'My Jobs' }).last().waitFor();
     await page.getByRole('button', { name: 'Create Job', exact: true }).last().waitFor();
-    assert.equal(await page.getByRole('button', { name: /PENDING, \$60\.00$/ }).count(), 0);
+    assert.equal(await page.getByRole('button', { name: /PENDING \$60\.00$/ }).count(), 0);
     assert.equal((await requestsOf(owner))[0].status, 'CANCELLED');
   } finally {
     await context.close();
