@@ -39,6 +39,9 @@ const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const heading = (page: Page, name: string) =>
   page.getByRole('heading', { name, exact: true }).filter({ visible: true });
+/** A row named by what it shows, starting with its title. */
+const row = (page: Page, title: string) =>
+  page.getByRole('button', { name: new RegExp(`^${title} `) }).filter({ visible: true });
 const text = (page: Page, t: string | RegExp) =>
   page.getByText(t, typeof t === 'string' ? { exact: true } : undefined).filter({ visible: true });
 const field = (page: Page, name: string) =>
@@ -219,7 +222,7 @@ const walkers: Walker[] = [
       await heading(page, 'Search').waitFor();
       await page.getByRole('textbox', { name: 'Search' }).fill('113 Maple');
       await on();
-      await button(page, '113 Maple Avenue, Oak Hollow, VA, USA').click();
+      await button(page, '113 Maple Avenue Oak Hollow, VA, USA').click();
       await heading(page, 'Verdano').waitFor();
       await text(page, '214 Cedar Ln, Oak Hollow, VA, 22911').first().waitFor();
       await resetFaults();
@@ -245,9 +248,9 @@ const walkers: Walker[] = [
       await search.fill('TIDY');
       await resetFaults();
       await button(page, 'Try again').click();
-      await button(page, TIDY_TURF.name).waitFor();
+      await row(page, TIDY_TURF.name).waitFor();
       assert.equal(await search.inputValue(), 'TIDY');
-      assert.equal(await button(page, 'Greenway Lawn & Garden').count(), 0);
+      assert.equal(await row(page, 'Greenway Lawn & Garden').count(), 0);
     },
   },
   {
@@ -260,7 +263,7 @@ const walkers: Walker[] = [
       await button(page, 'Add Provider').first().click();
       await heading(page, 'Provider List').waitFor();
       await on();
-      await button(page, TIDY_TURF.name).click();
+      await row(page, TIDY_TURF.name).click();
       await heading(page, 'Provider Details').waitFor();
       await button(page, 'Add Provider').click();
       await text(page, 'Are you sure you want to add this as your preferred provider?').waitFor();
@@ -323,7 +326,7 @@ const walkers: Walker[] = [
       await assertCouldNotLoad(page);
       await resetFaults();
       await button(page, 'Try again').first().click();
-      await page.getByRole('button', { name: /PENDING, \$60\.00$/ }).waitFor();
+      await page.getByRole('button', { name: /PENDING \$60\.00$/ }).waitFor();
     },
   },
   {
@@ -333,7 +336,7 @@ const walkers: Walker[] = [
     owner: withPendingJob,
     async walk({ page, owner, fault, on }) {
       await openDrawerEntry(page, 'My Jobs');
-      await page.getByRole('button', { name: /PENDING, \$60\.00$/ }).click();
+      await page.getByRole('button', { name: /PENDING \$60\.00$/ }).click();
       await heading(page, 'Job Details').waitFor();
       await text(page, '1.0 items at $60.00 each').waitFor();
       await on();
@@ -362,7 +365,7 @@ const walkers: Walker[] = [
       const code = `FAULT${owner.uid.slice(0, 8).toUpperCase()}`;
       await desk('/promo', { code, amount: 15 });
       await openDrawerEntry(page, 'My Account');
-      await button(page, 'Promo code').click();
+      await row(page, 'Promo code').click();
       await heading(page, 'Promo Code').waitFor();
       await text(page, '$0.00').waitFor();
       const input = page.getByLabel('Enter promocode');
@@ -375,7 +378,7 @@ const walkers: Walker[] = [
       await resetFaults();
       // The credit read on the next opening says whether the code was redeemed.
       await button(page, 'Back').click();
-      await button(page, 'Promo code').click();
+      await row(page, 'Promo code').click();
       await heading(page, 'Promo Code').waitFor();
       const credit = await firstShown(page, ['$15', '$0.00']);
       if (refused(fault)) assert.equal(said, 'Uh oh :(');
@@ -389,7 +392,7 @@ const walkers: Walker[] = [
     owner: oneProperty,
     async walk({ page, owner, fault, on }) {
       await openDrawerEntry(page, 'My Account');
-      await button(page, 'View Profile').click();
+      await row(page, 'View Profile').click();
       await heading(page, 'My Account').waitFor();
       const lastName = field(page, 'Last Name');
       await lastName.fill('Hale-Moreno');
