@@ -2,6 +2,17 @@
 // Native components under jest-expo for iOS and for Android.
 const babelPreset = require.resolve('expo/internal/babel-preset');
 
+// The app loads pages and heavy services with import(); Jest runs CommonJS,
+// where that becomes a require behind a promise.
+const dynamicImport = require.resolve('@babel/plugin-transform-dynamic-import');
+
+/** A jest-expo preset's Babel transform, with import() made a require. */
+function expoTransform(preset) {
+  const [babelJest, options] = require(preset).transform['\\.[jt]sx?$'];
+  const plugins = [...(options.plugins ?? []), dynamicImport];
+  return { '\\.[jt]sx?$': [babelJest, { ...options, plugins }] };
+}
+
 /** @type {import('jest').Config} */
 module.exports = {
   passWithNoTests: false,
@@ -17,7 +28,7 @@ module.exports = {
       ],
       testPathIgnorePatterns: ['/node_modules/'],
       transform: {
-        '^.+\\.[jt]sx?$': ['babel-jest', { presets: [babelPreset] }],
+        '^.+\\.[jt]sx?$': ['babel-jest', { presets: [babelPreset], plugins: [dynamicImport] }],
       },
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
       setupFiles: ['<rootDir>/app/test/unitSetup.ts'],
@@ -27,6 +38,7 @@ module.exports = {
     ...['ios', 'android'].map((platform) => ({
       displayName: platform,
       preset: `jest-expo/${platform}`,
+      transform: expoTransform(`jest-expo/${platform}/jest-preset`),
       rootDir: __dirname,
       testMatch: ['<rootDir>/app/**/*.test.tsx'],
       setupFilesAfterEnv: ['<rootDir>/app/test/setup.ts'],

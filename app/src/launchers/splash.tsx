@@ -6,8 +6,7 @@ import { loadAfterSignIn } from '../controllers/signedInLoad';
 import type { ForceUpdate } from '../models/force_update/ForceUpdate';
 import { layer } from '../platform/layers';
 import type { IdentityUser } from '../platform/identity/types';
-import { HomePageScreen } from '../screens/home/HomePageScreen';
-import { LoginScreen } from '../screens/auth/LoginScreen';
+import { pageComponent, preloadPage } from '../screens/routes';
 import { log } from '../utilities/log';
 import { ForceUpgradeView } from './ForceUpgradeView';
 
@@ -31,7 +30,12 @@ export function SplashScreen() {
   const [isCheckingUpdate, setIsCheckingUpdate] = useState(true);
   const [requiredUpdate, setRequiredUpdate] = useState<ForceUpdate | undefined>(undefined);
   // Read once, before the first drawing; later sign-ins do not redraw this page.
-  const [signedInUser] = useState<IdentityUser | null>(() => layer('identity').currentUser());
+  const [signedInUser] = useState<IdentityUser | null>(() => {
+    const user = layer('identity').currentUser();
+    // The page that follows the check loads while the check runs.
+    preloadPage(user ? 'HomePageScreen' : 'LoginScreen');
+    return user;
+  });
 
   useEffect(() => {
     let alive = true;
@@ -64,10 +68,18 @@ export function SplashScreen() {
     case 'upgrade':
       return <ForceUpgradeView entry={requiredUpdate!} />;
     case 'login':
-      return <LoginScreen />;
+      return <Page name="LoginScreen" />;
     case 'home':
-      return <HomePageScreen />;
+      return <Page name="HomePageScreen" />;
   }
+}
+
+/** Login and home are pages of the route table, loaded on demand like the others. */
+function Page({ name }: { name: 'LoginScreen' | 'HomePageScreen' }) {
+  const Component = pageComponent(name);
+  // The table answers the same component for a name every time: nothing is created here.
+  // eslint-disable-next-line react-hooks/static-components
+  return <Component />;
 }
 
 function WaitingView() {

@@ -1,62 +1,123 @@
-// The pages of the root navigator. Each area adds its pages here.
-import type { ComponentType } from 'react';
+// The pages of the root navigator. Each area adds its pages here. Only the
+// first page is in the start-up script; every other page is loaded the first
+// time it is shown (or asked for with preloadPage), and each page draws inside
+// its own error boundary.
+import { lazy, Suspense, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { ImageViewerPage } from '../fragments/images/ImageViewerPage';
+import { PageErrorBoundary } from '../fragments/general/PageErrorBoundary';
 import { MessageHandler } from '../launchers/MessageHandler';
 import type { RootStackParamList } from '../utilities/routes';
-import { RequestAccountClosure } from './account_deletion/RequestAccountClosure';
-import { AddressCalculateSize } from './address/AddressCalculateSize';
-import { AddressDetailsScreen } from './address/AddressDetailsScreen';
-import { AddressListScreen } from './address/AddressListScreen';
-import { PlaceSearchScreen } from './address/PlaceSearchScreen';
-import { ForgotPasswordScreen } from './auth/ForgotPasswordScreen';
-import { IncompleteProfileScreen } from './auth/IncompleteProfileScreen';
-import { LoginScreen } from './auth/LoginScreen';
-import { RegisterScreen } from './auth/RegisterScreen';
-import { ChatListScreen } from './chat/ChatListScreen';
-import { MessagesChatPage } from './chat/MessagesChatPage';
-import { FAQAllScreen } from './faq/FAQAllScreen';
-import { HomePageScreen } from './home/HomePageScreen';
-import { JobDetailsScreen } from './jobs/JobDetailsScreen';
-import { JobNewScreen } from './jobs/JobNewScreen';
-import { JobsListScreen } from './jobs/JobsListScreen';
-import { ChangePasswordScreen } from './profile/ChangePasswordScreen';
-import { ProfileDetailScreen } from './profile/ProfileDetailScreen';
-import { ProfileHomeScreen } from './profile/ProfileHomeScreen';
-import { ProviderDetailsScreen } from './provider/ProviderDetailsScreen';
-import { ProviderListScreen } from './provider/ProviderListScreen';
-import { ProvidersSelectExistingScreen } from './provider/ProvidersSelectExistingScreen';
-import { PromocodeScreen } from './promo/PromocodeScreen';
+
+type PageName = keyof RootStackParamList;
 
 export interface PageEntry {
-  name: keyof RootStackParamList;
+  name: PageName;
   component: ComponentType<object>;
 }
 
+type Loader = () => Promise<ComponentType<object>>;
+
+const loaders = new Map<PageName, () => Promise<unknown>>();
+
+/** A page drawn inside its error boundary, and while it loads, a blank page. */
+function framed(name: PageName, Page: ComponentType<object>): ComponentType<object> {
+  function FramedPage(props: object) {
+    return (
+      <PageErrorBoundary page={name}>
+        <Suspense fallback={<View style={styles.blank} />}>
+          <Page {...props} />
+        </Suspense>
+      </PageErrorBoundary>
+    );
+  }
+  FramedPage.displayName = name;
+  return FramedPage;
+}
+
+function onDemand(name: PageName, load: Loader): PageEntry {
+  let loading: Promise<{ default: ComponentType<object> }> | undefined;
+  const start = () => (loading ??= load().then((component) => ({ default: component })));
+  loaders.set(name, start);
+  return { name, component: framed(name, lazy(start)) };
+}
+
 export const pages: PageEntry[] = [
-  { name: 'MessageHandler', component: MessageHandler },
-  { name: 'LoginScreen', component: LoginScreen },
-  { name: 'RegisterScreen', component: RegisterScreen },
-  { name: 'IncompleteProfileScreen', component: IncompleteProfileScreen },
-  { name: 'ForgotPasswordScreen', component: ForgotPasswordScreen },
-  { name: 'ChangePasswordScreen', component: ChangePasswordScreen },
-  { name: 'ProfileHomeScreen', component: ProfileHomeScreen },
-  { name: 'ProfileDetailScreen', component: ProfileDetailScreen },
-  { name: 'RequestAccountClosure', component: RequestAccountClosure },
-  { name: 'HomePageScreen', component: HomePageScreen },
-  { name: 'PlaceSearchScreen', component: PlaceSearchScreen },
-  { name: 'AddressCalculateSize', component: AddressCalculateSize },
-  { name: 'JobNewScreen', component: JobNewScreen },
-  { name: 'JobsListScreen', component: JobsListScreen },
-  { name: 'JobDetailsScreen', component: JobDetailsScreen },
-  { name: 'AddressListScreen', component: AddressListScreen },
-  { name: 'AddressDetailsScreen', component: AddressDetailsScreen },
-  { name: 'ProviderListScreen', component: ProviderListScreen },
-  { name: 'ProviderDetailsScreen', component: ProviderDetailsScreen },
-  { name: 'ProvidersSelectExistingScreen', component: ProvidersSelectExistingScreen },
-  { name: 'ImageViewerPage', component: ImageViewerPage },
-  { name: 'ChatListScreen', component: ChatListScreen },
-  { name: 'MessagesChatPage', component: MessagesChatPage },
-  { name: 'FAQAllScreen', component: FAQAllScreen },
-  { name: 'PromocodeScreen', component: PromocodeScreen },
+  { name: 'MessageHandler', component: framed('MessageHandler', MessageHandler) },
+  onDemand('LoginScreen', () => import('./auth/LoginScreen').then((m) => m.LoginScreen)),
+  onDemand('RegisterScreen', () => import('./auth/RegisterScreen').then((m) => m.RegisterScreen)),
+  onDemand('IncompleteProfileScreen', () =>
+    import('./auth/IncompleteProfileScreen').then((m) => m.IncompleteProfileScreen),
+  ),
+  onDemand('ForgotPasswordScreen', () =>
+    import('./auth/ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen),
+  ),
+  onDemand('ChangePasswordScreen', () =>
+    import('./profile/ChangePasswordScreen').then((m) => m.ChangePasswordScreen),
+  ),
+  onDemand('ProfileHomeScreen', () =>
+    import('./profile/ProfileHomeScreen').then((m) => m.ProfileHomeScreen),
+  ),
+  onDemand('ProfileDetailScreen', () =>
+    import('./profile/ProfileDetailScreen').then((m) => m.ProfileDetailScreen),
+  ),
+  onDemand('RequestAccountClosure', () =>
+    import('./account_deletion/RequestAccountClosure').then((m) => m.RequestAccountClosure),
+  ),
+  onDemand('HomePageScreen', () => import('./home/HomePageScreen').then((m) => m.HomePageScreen)),
+  onDemand('PlaceSearchScreen', () =>
+    import('./address/PlaceSearchScreen').then((m) => m.PlaceSearchScreen),
+  ),
+  onDemand('AddressCalculateSize', () =>
+    import('./address/AddressCalculateSize').then((m) => m.AddressCalculateSize),
+  ),
+  onDemand('JobNewScreen', () => import('./jobs/JobNewScreen').then((m) => m.JobNewScreen)),
+  onDemand('JobsListScreen', () => import('./jobs/JobsListScreen').then((m) => m.JobsListScreen)),
+  onDemand('JobDetailsScreen', () =>
+    import('./jobs/JobDetailsScreen').then((m) => m.JobDetailsScreen),
+  ),
+  onDemand('AddressListScreen', () =>
+    import('./address/AddressListScreen').then((m) => m.AddressListScreen),
+  ),
+  onDemand('AddressDetailsScreen', () =>
+    import('./address/AddressDetailsScreen').then((m) => m.AddressDetailsScreen),
+  ),
+  onDemand('ProviderListScreen', () =>
+    import('./provider/ProviderListScreen').then((m) => m.ProviderListScreen),
+  ),
+  onDemand('ProviderDetailsScreen', () =>
+    import('./provider/ProviderDetailsScreen').then((m) => m.ProviderDetailsScreen),
+  ),
+  onDemand('ProvidersSelectExistingScreen', () =>
+    import('./provider/ProvidersSelectExistingScreen').then((m) => m.ProvidersSelectExistingScreen),
+  ),
+  onDemand('ImageViewerPage', () =>
+    import('../fragments/images/ImageViewerPage').then((m) => m.ImageViewerPage),
+  ),
+  onDemand('ChatListScreen', () => import('./chat/ChatListScreen').then((m) => m.ChatListScreen)),
+  onDemand('MessagesChatPage', () =>
+    import('./chat/MessagesChatPage').then((m) => m.MessagesChatPage),
+  ),
+  onDemand('FAQAllScreen', () => import('./faq/FAQAllScreen').then((m) => m.FAQAllScreen)),
+  onDemand('PromocodeScreen', () =>
+    import('./promo/PromocodeScreen').then((m) => m.PromocodeScreen),
+  ),
 ];
+
+const byName = new Map(pages.map((p) => [p.name, p.component]));
+
+/** A page of this table, for the splash screen, which shows login or home in its own place. */
+export function pageComponent(name: PageName): ComponentType<object> {
+  const found = byName.get(name);
+  if (!found) throw new Error(`no page ${name}`);
+  return found;
+}
+
+/** Starts loading a page before it is shown; a failed load is left to the page's own showing. */
+export function preloadPage(name: PageName): void {
+  loaders
+    .get(name)?.()
+    .catch(() => undefined);
+}
+
+const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: '#FFFFFF' } });
