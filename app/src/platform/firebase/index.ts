@@ -1,10 +1,10 @@
-// The one place the Firebase app, its Auth and its Database are created. With
-// the local settings (the default) both are pointed at local-cloud before
-// anything can use them, so nothing reaches a production host by accident.
-// Everything else takes them from here; nothing calls getAuth or getDatabase.
+// The one place the Firebase app and its Auth are created (its Database in
+// ./database, on first use). With the local settings (the default) both are
+// pointed at local-cloud before anything can use them, so nothing reaches a
+// production host by accident. Everything else takes them from here; nothing
+// calls getAuth or getDatabase.
 import { deleteApp, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
 import { connectAuthEmulator, type Auth } from 'firebase/auth';
-import { connectDatabaseEmulator, getDatabase, type Database } from 'firebase/database';
 
 import { settings } from '../../utilities/settings';
 import { createAuth } from './createAuth';
@@ -12,7 +12,6 @@ import { createAuth } from './createAuth';
 interface Services {
   app: FirebaseApp;
   auth: Auth;
-  database: Database;
 }
 
 let services: Services | undefined;
@@ -34,12 +33,10 @@ function start(): Services {
   if (!options.measurementId) delete options.measurementId;
   const app = initializeApp(options);
   const auth = createAuth(app);
-  const database = getDatabase(app);
   if (s.useLocalCloud) {
     connectAuthEmulator(auth, s.identityEmulatorUrl, { disableWarnings: true });
-    connectDatabaseEmulator(database, s.databaseEmulatorHost, s.databaseEmulatorPort);
   }
-  return { app, auth, database };
+  return { app, auth };
 }
 
 function current(): Services {
@@ -53,10 +50,6 @@ export function firebaseApp(): FirebaseApp {
 
 export function firebaseAuth(): Auth {
   return current().auth;
-}
-
-export function firebaseDatabase(): Database {
-  return current().database;
 }
 
 /** Brings Firebase up and waits until a session kept from an earlier run is restored (or found absent). */

@@ -7,7 +7,8 @@ import { startTestServers, type TestServers } from '../../../../local-cloud/test
 import { overrideSettings, resetSettings } from '../../utilities/settings';
 import { initFirebase, shutdownFirebase } from '../firebase';
 import { createFirebaseIdentity } from '../identity';
-import { createFirebaseRealtime } from './index';
+import { createFirebaseRealtime } from './firebaseRealtime';
+import { createLazyRealtime } from './lazy';
 import { createMemoryRealtime, pushKeyGenerator } from './memory';
 import type { DbRef, KeyWindow, Realtime, Snapshot } from './types';
 
@@ -51,6 +52,13 @@ const implementations: [string, () => { db: Realtime; place: () => DbRef }][] = 
       db: createFirebaseRealtime(),
       place: () => createFirebaseRealtime().root().child('chats').child(`${uid}_t${++thread}`),
     }),
+  ],
+  [
+    'Firebase loaded on first use',
+    () => {
+      const db = createLazyRealtime(async () => createFirebaseRealtime());
+      return { db, place: () => db.root().child('chats').child(`${uid}_t${++thread}`) };
+    },
   ],
   [
     'memory',

@@ -5,7 +5,7 @@ import { setLogLevel } from 'firebase/app';
 import { startTestServers, type TestServers } from '../../../../local-cloud/test/servers.ts';
 import { initFirebase, shutdownFirebase } from '../../platform/firebase';
 import { createFirebaseIdentity } from '../../platform/identity';
-import { createFirebaseRealtime } from '../../platform/realtime';
+import { createFirebaseRealtime } from '../../platform/realtime/firebaseRealtime';
 import { createMemoryRealtime } from '../../platform/realtime/memory';
 import { overrideSettings, resetSettings } from '../../utilities/settings';
 import { buildClosureRequest, writeClosureRequest } from './closureRequest';

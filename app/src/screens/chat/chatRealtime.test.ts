@@ -9,7 +9,7 @@ import { followThreadSummary, readThreadSummary } from '../../fragments/chat/thr
 import { cardHasUnread, type ThreadValue } from '../../fragments/chat/unread';
 import { initFirebase, shutdownFirebase } from '../../platform/firebase';
 import { createFirebaseIdentity } from '../../platform/identity';
-import { createFirebaseRealtime } from '../../platform/realtime';
+import { createFirebaseRealtime } from '../../platform/realtime/firebaseRealtime';
 import { overrideSettings, resetSettings } from '../../utilities/settings';
 import { readThreads } from './chatList';
 import {
