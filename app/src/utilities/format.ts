@@ -1,6 +1,10 @@
 // Formatting rules shared by the screens. Plain functions so they run in Node tests.
-import { format } from 'date-fns';
-import { enUS, es } from 'date-fns/locale';
+// One module per function and locale: the barrels would bring all of
+// date-fns (every locale) into the native bundles, which are not tree-shaken.
+import { format } from 'date-fns/format';
+import type { Locale } from 'date-fns/locale';
+import { enUS } from 'date-fns/locale/en-US';
+import { es } from 'date-fns/locale/es';
 
 export type Language = 'en' | 'es';
 
@@ -15,7 +19,7 @@ export function formatLanguage(): Language {
   return currentLanguage;
 }
 
-function dateLocale() {
+function dateLocale(): Locale {
   return currentLanguage === 'es' ? es : enUS;
 }
 
