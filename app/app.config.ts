@@ -264,6 +264,9 @@ export function appConfig(env: Env, base: Partial<ExpoConfig> = {}): ExpoConfig 
         },
       ],
     },
+    // The web export's pages load on demand; code only some pages share
+    // loads with them rather than at start.
+    experiments: { chunking: { mode: 'granular' } },
     web: {
       bundler: 'metro',
       output: 'single',
