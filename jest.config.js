@@ -25,6 +25,7 @@ module.exports = {
         '<rootDir>/app/**/*.test.ts',
         '<rootDir>/local-cloud/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
+        '<rootDir>/e2e/harness/**/*.test.ts',
       ],
       testPathIgnorePatterns: ['/node_modules/'],
       transform: {
