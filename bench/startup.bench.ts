@@ -14,6 +14,7 @@ import { startEnvironment, type Environment } from '../e2e/harness/environment.t
 import { repoRoot } from '../e2e/harness/paths.ts';
 import { serveWebBuild } from '../e2e/harness/staticServer.ts';
 import { ensureWebBuild, productionExportEnv } from '../e2e/harness/webBuild.ts';
+import { BUDGET, exportNativeBundles } from '../scripts/nativeBundles.ts';
 import { median, type BenchContext } from './lib.ts';
 
 const RUNS = 7;
@@ -117,14 +118,30 @@ async function seenAt(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { __seenAt: number }).__seenAt);
 }
 
-async function timeToText(browser: Browser, url: string, text: string): Promise<number> {
+interface Visit {
+  ms: number;
+  /** Bytes on the wire (compressed as served) until the text showed. */
+  scriptBytes: number;
+  fontBytes: number;
+}
+
+/** A cold visit: a fresh browser context, timed from navigation to the text. */
+async function timeToText(browser: Browser, url: string, text: string): Promise<Visit> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
   await watchForText(page, text);
   await page.goto(url);
   const ms = await seenAt(page);
+  const loaded = await page.evaluate((until) => {
+    const sum = (re: RegExp) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= until && re.test(new URL(e.name).pathname))
+        .reduce((n, e) => n + (e as PerformanceResourceTiming).encodedBodySize, 0);
+    return { scripts: sum(/\.js$/), fonts: sum(/\.(ttf|otf|woff2?)$/) };
+  }, ms);
   await context.close();
-  return ms;
+  return { ms, scriptBytes: loaded.scripts, fontBytes: loaded.fonts };
 }
 
 /** A homeowner with one property whose provider is chosen. */
@@ -192,23 +209,46 @@ async function signedInReloads(browser: Browser, appUrl: string, email: string):
   }
 }
 
+/** The Android and iOS bundles beside their budget (decimal MB, as the Expo CLI prints them). */
+function reportNativeBundles(ctx: BenchContext): void {
+  const out = mkdtempSync(join(tmpdir(), 'verdano-native-'));
+  try {
+    for (const b of exportNativeBundles(out)) {
+      ctx.report(
+        `native ${b.platform}: bytecode vs budget`,
+        b.bytecode / 1e6,
+        BUDGET.bytecode / 1e6,
+        'MB',
+      );
+      ctx.report(
+        `native ${b.platform}: assets vs budget`,
+        b.assets / 1e6,
+        BUDGET.assets / 1e6,
+        'MB',
+      );
+    }
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
 export async function run(ctx: BenchContext): Promise<void> {
   const ours = ensureWebBuild();
   const blankDir = buildBlankApp();
   const env = await startEnvironment(ours);
   const blank = await serveWebBuild(join(blankDir, 'dist'), {});
   try {
-    const oursTimes: number[] = [];
-    const blankTimes: number[] = [];
+    const oursVisits: Visit[] = [];
+    const blankVisits: Visit[] = [];
     for (let i = 0; i < RUNS; i++) {
-      blankTimes.push(await timeToText(ctx.browser, blank.url, 'Open up App.js'));
-      oursTimes.push(
+      blankVisits.push(await timeToText(ctx.browser, blank.url, 'Open up App.js'));
+      oursVisits.push(
         await timeToText(ctx.browser, env.appUrl, 'To log in, enter your email address'),
       );
     }
     const reloads = await signedInReloads(ctx.browser, env.appUrl, seedHomeowner(env));
-    const oursMs = median(oursTimes);
-    const blankMs = median(blankTimes);
+    const oursMs = median(oursVisits.map((v) => v.ms));
+    const blankMs = median(blankVisits.map((v) => v.ms));
     const oursKb = initialJsGzipBytes(ours) / 1024;
     const blankKb = initialJsGzipBytes(join(blankDir, 'dist')) / 1024;
     ctx.report(
@@ -224,6 +264,19 @@ export async function run(ctx: BenchContext): Promise<void> {
       'ms',
     );
     ctx.report('start-up: initial JS gzipped (goal ≤ 3.0)', oursKb, blankKb, 'KB');
+    ctx.report(
+      'start-up: all scripts the login screen fetched, as served (brotli)',
+      median(oursVisits.map((v) => v.scriptBytes)) / 1024,
+      median(blankVisits.map((v) => v.scriptBytes)) / 1024,
+      'KB',
+    );
+    ctx.report(
+      "start-up: the login screen's icon fonts, as served, against the 20 KB goal",
+      median(oursVisits.map((v) => v.fontBytes)) / 1024,
+      20,
+      'KB',
+    );
+    reportNativeBundles(ctx);
   } finally {
     await blank.close();
     await env.close();

@@ -123,6 +123,7 @@ function testSteps() {
     ['icons', process.execPath, ['scripts/icons.ts', '--check']],
     ['native projects', process.execPath, ['--test', 'app/test/native/nativeProjects.check.ts']],
     ['jest', npx, ['jest', '--ci', ...extra]],
+    ['native bundles', process.execPath, ['scripts/checkNativeBundles.ts']],
     ['browser journeys', process.execPath, ['e2e/run.ts']],
   ];
 }
