@@ -21,3 +21,32 @@ void test('the web build shows the logo, then the login screen', async () => {
   await page.getByRole('heading', { name: 'Login' }).waitFor();
   await context.close();
 });
+
+/** "LoginScreen-<hash>.js" → "LoginScreen". */
+const chunkName = (path: string) =>
+  path
+    .split('/')
+    .pop()!
+    .replace(/-[0-9a-f]{16,}\.js$/, '');
+
+void test('the login screen loads only the start-up scripts, its own page and small icon fonts', async () => {
+  const { page, context } = await newPage();
+  const scripts: string[] = [];
+  const fonts: { path: string; bytes: number }[] = [];
+  page.on('response', async (response) => {
+    const path = new URL(response.url()).pathname;
+    if (path.endsWith('.js')) scripts.push(path);
+    if (/\.(ttf|otf|woff2?)$/.test(path))
+      fonts.push({ path, bytes: (await response.body()).length });
+  });
+  await page.goto(runInfo().appUrl);
+  await page.getByRole('heading', { name: 'Login' }).waitFor();
+  await page.waitForLoadState('networkidle');
+
+  // Chunks shared by several pages (and needed by this one) may come along.
+  const named = [...new Set(scripts.map(chunkName))].filter((n) => !n.startsWith('__shared-'));
+  assert.deepEqual(named.sort(), ['LoginScreen', '__expo-metro-runtime', 'index']);
+  assert.ok(fonts.length > 0, 'the icon font is loaded');
+  for (const f of fonts) assert.ok(f.bytes <= 20 * 1024, `${f.path}: ${f.bytes} bytes`);
+  await context.close();
+});
