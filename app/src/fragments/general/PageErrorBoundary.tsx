@@ -2,12 +2,13 @@
 // be loaded) replaces that page only, with a way home, instead of blanking
 // the whole app.
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { layer } from '../../platform/layers';
 import { log } from '../../utilities/log';
 import { MyRouter } from '../../utilities/Router';
 import { useAppTheme } from '../../utilities/useAppTheme';
+import { Text } from './Text';
 
 interface State {
   failed: boolean;
