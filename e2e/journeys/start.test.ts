@@ -29,7 +29,7 @@ const chunkName = (path: string) =>
     .pop()!
     .replace(/-[0-9a-f]{16,}\.js$/, '');
 
-void test('the login screen loads only the start-up scripts, its own page and small icon fonts', async () => {
+void test('the login screen loads only the start-up scripts, its own page and 20 KB of icon fonts', async () => {
   const { page, context } = await newPage();
   const scripts: string[] = [];
   const fonts: { path: string; bytes: number }[] = [];
@@ -46,7 +46,10 @@ void test('the login screen loads only the start-up scripts, its own page and sm
   // Chunks shared by several pages (and needed by this one) may come along.
   const named = [...new Set(scripts.map(chunkName))].filter((n) => !n.startsWith('__shared-'));
   assert.deepEqual(named.sort(), ['LoginScreen', '__expo-metro-runtime', 'index']);
-  assert.ok(fonts.length > 0, 'the icon font is loaded');
-  for (const f of fonts) assert.ok(f.bytes <= 20 * 1024, `${f.path}: ${f.bytes} bytes`);
+  // Text faces are the theme's; every other font is an icon font.
+  const iconFonts = fonts.filter((f) => !f.path.includes('/@expo-google-fonts/'));
+  assert.ok(iconFonts.length > 0, 'the icon font is loaded');
+  const total = iconFonts.reduce((n, f) => n + f.bytes, 0);
+  assert.ok(total <= 20 * 1024, `icon fonts of ${total} bytes: ${iconFonts.map((f) => f.path)}`);
   await context.close();
 });
