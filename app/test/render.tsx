@@ -4,8 +4,13 @@ import { render, type RenderResult } from '@testing-library/react-native';
 
 import { AppRoot, MyApp } from '../src/MyApp';
 import { installLayers, type Layers } from '../src/platform/layers';
+import { pages, preloadPage } from '../src/screens/routes';
 import type { RootStackParamList } from '../src/utilities/routes';
 import { fakeLayers, type FakeLayers } from './fakes';
+
+// The app loads its pages on demand; a suite that draws the app loads them all
+// first, so each test's time limit covers only what the test does.
+beforeAll(() => Promise.all(pages.map((p) => preloadPage(p.name))));
 
 export interface Rendered {
   screen: RenderResult;

@@ -33,7 +33,7 @@ export function SplashScreen() {
   const [signedInUser] = useState<IdentityUser | null>(() => {
     const user = layer('identity').currentUser();
     // The page that follows the check loads while the check runs.
-    preloadPage(user ? 'HomePageScreen' : 'LoginScreen');
+    void preloadPage(user ? 'HomePageScreen' : 'LoginScreen');
     return user;
   });
 

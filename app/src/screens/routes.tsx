@@ -113,9 +113,12 @@ export function pageComponent(name: PageName): ComponentType<object> {
   return found;
 }
 
-/** Starts loading a page before it is shown; a failed load is left to the page's own showing. */
-export function preloadPage(name: PageName): void {
-  loaders
+/**
+ * Starts loading a page before it is shown; answers once it is loaded. A
+ * failed load is left to the page's own showing.
+ */
+export async function preloadPage(name: PageName): Promise<void> {
+  await loaders
     .get(name)?.()
     .catch(() => undefined);
 }
