@@ -6,12 +6,15 @@ import type { IdentityUser } from '../platform/identity/types';
 import { setLogSink } from '../utilities/log';
 import { renderPage } from '../../test/render';
 
-// One page that throws while it draws.
+// One page that throws while it draws, and one whose script cannot be loaded.
 jest.mock('./faq/FAQAllScreen', () => ({
   FAQAllScreen: () => {
     throw new Error('drawing failed');
   },
 }));
+jest.mock('./promo/PromocodeScreen', () => {
+  throw new Error('script failed to load');
+});
 
 const signedIn = { uid: 'u1', email: 'a@b.co', displayName: null, phoneNumber: null };
 
@@ -23,22 +26,41 @@ describe('a page that fails to draw', () => {
   });
   afterEach(() => jest.restoreAllMocks());
 
-  it.each<[string, IdentityUser | null, () => Promise<unknown>]>([
-    ['signed out: login', null, () => screen.findByRole('header', { name: 'Login' })],
-    ['signed in: home', signedIn, () => screen.findByRole('header', { name: 'Verdano' })],
-  ])('is replaced by a message with a way home (%s), and logged', async (_name, user, home) => {
-    const lines: string[] = [];
-    setLogSink((line) => lines.push(line));
-    const identity = new MemoryIdentity();
-    identity.setCurrentUser(user);
-    await renderPage('FAQAllScreen', undefined, { identity }, ['ProfileHomeScreen']);
+  it.each<
+    [string, 'FAQAllScreen' | 'PromocodeScreen', IdentityUser | null, () => Promise<unknown>]
+  >([
+    [
+      'drawing, signed out: login',
+      'FAQAllScreen',
+      null,
+      () => screen.findByRole('header', { name: 'Login' }),
+    ],
+    [
+      'drawing, signed in: home',
+      'FAQAllScreen',
+      signedIn,
+      () => screen.findByRole('header', { name: 'Verdano' }),
+    ],
+    [
+      'loading, signed in: home',
+      'PromocodeScreen',
+      signedIn,
+      () => screen.findByRole('header', { name: 'Verdano' }),
+    ],
+  ])(
+    'fails %s: replaced by a message with a way home, and logged',
+    async (_name, page, user, home) => {
+      const lines: string[] = [];
+      setLogSink((line) => lines.push(line));
+      const identity = new MemoryIdentity();
+      identity.setCurrentUser(user);
+      await renderPage(page, undefined, { identity }, ['ProfileHomeScreen']);
 
-    expect(await screen.findByText('Something went wrong on this page.')).toBeTruthy();
-    expect(lines.some((l) => l.includes('FAQAllScreen') && l.includes('drawing failed'))).toBe(
-      true,
-    );
-    await fireEvent.press(screen.getByRole('button', { name: 'Go home' }));
-    expect(await home()).toBeTruthy();
-    expect(screen.queryByText('Something went wrong on this page.')).toBeNull();
-  });
+      expect(await screen.findByText('Something went wrong on this page.')).toBeTruthy();
+      expect(lines.some((l) => l.includes(page) && l.includes('failed'))).toBe(true);
+      await fireEvent.press(screen.getByRole('button', { name: 'Go home' }));
+      expect(await home()).toBeTruthy();
+      expect(screen.queryByText('Something went wrong on this page.')).toBeNull();
+    },
+  );
 });

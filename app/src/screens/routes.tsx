@@ -1,8 +1,8 @@
 // The pages of the root navigator. Each area adds its pages here. Only the
 // first page is in the start-up script; every other page is loaded the first
-// time it is shown (or asked for with preloadPage), and each page draws inside
-// its own error boundary.
-import { lazy, Suspense, type ComponentType } from 'react';
+// time it is shown (or asked for with preloadPage), a blank page standing in
+// meanwhile, and each page draws inside its own error boundary.
+import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PageErrorBoundary } from '../fragments/general/PageErrorBoundary';
@@ -20,14 +20,12 @@ type Loader = () => Promise<ComponentType<object>>;
 
 const loaders = new Map<PageName, () => Promise<unknown>>();
 
-/** A page drawn inside its error boundary, and while it loads, a blank page. */
+/** A page drawn inside its error boundary. */
 function framed(name: PageName, Page: ComponentType<object>): ComponentType<object> {
   function FramedPage(props: object) {
     return (
       <PageErrorBoundary page={name}>
-        <Suspense fallback={<View style={styles.blank} />}>
-          <Page {...props} />
-        </Suspense>
+        <Page {...props} />
       </PageErrorBoundary>
     );
   }
@@ -35,11 +33,45 @@ function framed(name: PageName, Page: ComponentType<object>): ComponentType<obje
   return FramedPage;
 }
 
+/**
+ * A page whose script loads on first showing. Not React.lazy with Suspense:
+ * React holds back content that replaces a Suspense fallback for 300 ms,
+ * longer than the load itself takes.
+ */
 function onDemand(name: PageName, load: Loader): PageEntry {
-  let loading: Promise<{ default: ComponentType<object> }> | undefined;
-  const start = () => (loading ??= load().then((component) => ({ default: component })));
+  let loaded: ComponentType<object> | undefined;
+  let loading: Promise<ComponentType<object>> | undefined;
+  const start = () =>
+    (loading ??= load().then(
+      (component) => (loaded = component),
+      (e: unknown) => {
+        // The next showing tries again.
+        loading = undefined;
+        throw e;
+      },
+    ));
   loaders.set(name, start);
-  return { name, component: framed(name, lazy(start)) };
+
+  function OnDemandPage(props: object) {
+    const [, setLoaded] = useState(false);
+    const [failure, setFailure] = useState<{ error: unknown }>();
+    useEffect(() => {
+      if (loaded) return;
+      let alive = true;
+      start().then(
+        () => alive && setLoaded(true),
+        (error: unknown) => alive && setFailure({ error }),
+      );
+      return () => {
+        alive = false;
+      };
+    }, []);
+    // A page that cannot be loaded is the error boundary's to show.
+    if (failure) throw failure.error;
+    const Page = loaded;
+    return Page ? <Page {...props} /> : <View style={styles.blank} />;
+  }
+  return { name, component: framed(name, OnDemandPage) };
 }
 
 export const pages: PageEntry[] = [
