@@ -26,7 +26,9 @@ export function ChatListScreen() {
   const round = useRef(0);
 
   const publish = useCallback(
-    async (mine: number) => {
+    async (mine: number, reloadLinks = false) => {
+      // Provider links that could not be read are read again before the threads.
+      if (reloadLinks && controller.hasLoadFailed.value) await controller.getHomeownerMetaData();
       const read = await readThreads(
         layer('realtime').root(),
         () => controller.homeowner.value?.homeownerUser?.firebaseUid,
@@ -34,7 +36,8 @@ export function ChatListScreen() {
       );
       if (!shown.current || mine !== round.current) return;
       setThreads(read.threads);
-      setFailed(read.failed);
+      // No links because they could not be read says nothing about the threads.
+      setFailed(read.failed || (read.threads.length === 0 && controller.hasLoadFailed.value));
       setLoading(false);
     },
     [controller],
@@ -46,7 +49,7 @@ export function ChatListScreen() {
     setFailed(false);
     if (!shown.current) return;
     setLoading(true);
-    await publish(mine);
+    await publish(mine, true);
   };
 
   useEffect(() => {

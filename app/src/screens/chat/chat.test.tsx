@@ -97,6 +97,23 @@ describe('ChatListScreen', () => {
     expect(screen.queryByTestId('progress-overlay')).toBeNull();
   });
 
+  it('says it could not load when the provider links could not be, and reads them again on "Try again"', async () => {
+    signedInHomeowner([]);
+    const controller = Registry.find(HomeownerController);
+    controller.hasLoadFailed.value = true;
+    const reload = jest.spyOn(controller, 'getHomeownerMetaData').mockImplementation(async () => {
+      signedInHomeowner(['p1']);
+      controller.hasLoadFailed.value = false;
+    });
+    const db = createMemoryRealtime({ chats: { u1_p1: unreadThread } });
+    await renderPage('ChatListScreen', undefined, { realtime: db });
+    expect(await screen.findByText('Could not load your messages.')).toBeTruthy();
+    expect(screen.queryByText('You do not have any messages.')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('See you Monday')).toBeTruthy();
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
   it('leaves the list as it was when the conversation is closed another way', async () => {
     signedInHomeowner(['p1']);
     const db = createMemoryRealtime({ chats: { u1_p1: unreadThread } });
