@@ -18,6 +18,7 @@ import {
 } from '../harness/accounts.ts';
 import {
   assertClean,
+  assertSettled,
   dropRealtime,
   HTTP_FAULTS,
   newFaultPage,
@@ -39,11 +40,17 @@ const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const heading = (page: Page, name: string) =>
   page.getByRole('heading', { name, exact: true }).filter({ visible: true });
-/** A row named by what it shows, starting with its title. */
-const row = (page: Page, title: string) =>
-  page.getByRole('button', { name: new RegExp(`^${title} `) }).filter({ visible: true });
 const text = (page: Page, t: string | RegExp) =>
   page.getByText(t, typeof t === 'string' ? { exact: true } : undefined).filter({ visible: true });
+// Rows are named by what they show; these match the name however its parts are joined.
+const rows = (page: Page, name: RegExp) =>
+  page.getByRole('button', { name }).filter({ visible: true });
+const row = (page: Page, name: RegExp) => rows(page, name).first();
+const providerRows = (page: Page, name: string) => rows(page, new RegExp(`^${name}(,? |$)`));
+const providerRow = (page: Page, name: string) => providerRows(page, name).first();
+const pendingJobRow = (page: Page) => row(page, /PENDING,? \$60\.00$/);
+/** An entry of the account menu, named by its title and then its line below. */
+const accountEntry = (page: Page, title: string) => row(page, new RegExp(`^${title}( |$)`));
 const field = (page: Page, name: string) =>
   page.locator(`input[aria-label="${name}"]:not([aria-hidden="true"] *)`);
 
@@ -222,7 +229,7 @@ const walkers: Walker[] = [
       await heading(page, 'Search').waitFor();
       await page.getByRole('textbox', { name: 'Search' }).fill('113 Maple');
       await on();
-      await button(page, '113 Maple Avenue Oak Hollow, VA, USA').click();
+      await row(page, /^113 Maple Avenue,? Oak Hollow, VA, USA$/).click();
       await heading(page, 'Verdano').waitFor();
       await text(page, '214 Cedar Ln, Oak Hollow, VA, 22911').first().waitFor();
       await resetFaults();
@@ -248,9 +255,9 @@ const walkers: Walker[] = [
       await search.fill('TIDY');
       await resetFaults();
       await button(page, 'Try again').click();
-      await row(page, TIDY_TURF.name).waitFor();
+      await providerRow(page, TIDY_TURF.name).waitFor();
       assert.equal(await search.inputValue(), 'TIDY');
-      assert.equal(await row(page, 'Greenway Lawn & Garden').count(), 0);
+      assert.equal(await providerRows(page, 'Greenway Lawn & Garden').count(), 0);
     },
   },
   {
@@ -263,7 +270,7 @@ const walkers: Walker[] = [
       await button(page, 'Add Provider').first().click();
       await heading(page, 'Provider List').waitFor();
       await on();
-      await row(page, TIDY_TURF.name).click();
+      await providerRow(page, TIDY_TURF.name).click();
       await heading(page, 'Provider Details').waitFor();
       await button(page, 'Add Provider').click();
       await text(page, 'Are you sure you want to add this as your preferred provider?').waitFor();
@@ -326,20 +333,22 @@ const walkers: Walker[] = [
       await assertCouldNotLoad(page);
       await resetFaults();
       await button(page, 'Try again').first().click();
-      await page.getByRole('button', { name: /PENDING \$60\.00$/ }).waitFor();
+      await pendingJobRow(page).waitFor();
     },
   },
   {
     screen: 'job details',
     faults: HTTP_FAULTS,
-    pattern: 'cancelRequest',
+    // What the details read (the property, the provider, the provider's job), then the cancellation.
+    pattern:
+      '/findHomeownerAddressById|getProviderById|getProviderCustomerJobByHoId|cancelRequest/',
     owner: withPendingJob,
     async walk({ page, owner, fault, on }) {
       await openDrawerEntry(page, 'My Jobs');
-      await page.getByRole('button', { name: /PENDING \$60\.00$/ }).click();
+      await on();
+      await pendingJobRow(page).click();
       await heading(page, 'Job Details').waitFor();
       await text(page, '1.0 items at $60.00 each').waitFor();
-      await on();
       await button(page, 'Delete job').click();
       await text(page, 'Are you sure you want to delete this job?').waitFor();
       await button(page, 'Yes').click();
@@ -357,6 +366,32 @@ const walkers: Walker[] = [
     },
   },
   {
+    screen: 'property details',
+    faults: HTTP_FAULTS,
+    pattern: 'DELETE /api/homeowner/address',
+    owner: twoProperties,
+    async walk({ page, owner, fault, on }) {
+      await row(
+        page,
+        /^(No provider selected )?210 Willow Ct, Oak Hollow, VA, 22911(, No provider selected)?$/,
+      ).click();
+      await heading(page, 'Address Details').waitFor();
+      await on();
+      await button(page, 'Delete property').click();
+      const said = await firstShown(page, ['Uh oh :(', 'Verdano']);
+      await resetFaults();
+      const deleted = !(await addressesOf(owner)).some((a) => a.address === '210 Willow Ct');
+      if (said === 'Uh oh :(') {
+        if (refused(fault)) assert.equal(deleted, false);
+        await closeDialog(page, said);
+        await heading(page, 'Address Details').waitFor();
+      } else {
+        assert.ok(!refused(fault), 'a refused deletion went home as if done');
+        assert.ok(deleted, 'home as if deleted, and the server still has the property');
+      }
+    },
+  },
+  {
     screen: 'promo code',
     faults: HTTP_FAULTS,
     pattern: 'Promo/Redeem',
@@ -365,7 +400,7 @@ const walkers: Walker[] = [
       const code = `FAULT${owner.uid.slice(0, 8).toUpperCase()}`;
       await desk('/promo', { code, amount: 15 });
       await openDrawerEntry(page, 'My Account');
-      await row(page, 'Promo code').click();
+      await accountEntry(page, 'Promo code').click();
       await heading(page, 'Promo Code').waitFor();
       await text(page, '$0.00').waitFor();
       const input = page.getByLabel('Enter promocode');
@@ -378,11 +413,32 @@ const walkers: Walker[] = [
       await resetFaults();
       // The credit read on the next opening says whether the code was redeemed.
       await button(page, 'Back').click();
-      await row(page, 'Promo code').click();
+      await accountEntry(page, 'Promo code').click();
       await heading(page, 'Promo Code').waitFor();
       const credit = await firstShown(page, ['$15', '$0.00']);
       if (refused(fault)) assert.equal(said, 'Uh oh :(');
       if (said === 'Success') assert.equal(credit, '$15', '"Success" and no credit');
+    },
+  },
+  {
+    // The credit is read once per opening, over a connection that keeps dropping.
+    screen: 'promo credit',
+    faults: ['dropped realtime'],
+    owner: oneProperty,
+    async walk({ page, owner, on }) {
+      const code = `CREDIT${owner.uid.slice(0, 8).toUpperCase()}`;
+      await desk('/promo', { code, amount: 15 });
+      await apiCall(`${runInfo().apiUrl}/legacy/Promo/Redeem`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ token: owner.idToken, promocode: code }).toString(),
+      });
+      await openDrawerEntry(page, 'My Account');
+      await on();
+      await accountEntry(page, 'Promo code').click();
+      await heading(page, 'Promo Code').waitFor();
+      await resetFaults();
+      await text(page, '$15').waitFor({ timeout: 30_000 });
     },
   },
   {
@@ -392,7 +448,7 @@ const walkers: Walker[] = [
     owner: oneProperty,
     async walk({ page, owner, fault, on }) {
       await openDrawerEntry(page, 'My Account');
-      await row(page, 'View Profile').click();
+      await accountEntry(page, 'View Profile').click();
       await heading(page, 'My Account').waitFor();
       const lastName = field(page, 'Last Name');
       await lastName.fill('Hale-Moreno');
@@ -409,6 +465,41 @@ const walkers: Walker[] = [
       const stored = homeownerUser?.lastName === 'Hale-Moreno';
       if (refused(fault)) assert.equal(said, 'Uh oh :(');
       if (said === 'Success') assert.ok(stored, '"Success" and the server has the old name');
+    },
+  },
+  {
+    // The threads come from the database, their providers from the homeowner's provider links.
+    screen: 'chat list',
+    faults: [...HTTP_FAULTS, 'dropped realtime'],
+    pattern: 'getAllMappingByHomeownerId',
+    owner: async (label) => {
+      const owner = await withTidyTurf(label);
+      await desk('/chat/reply', {
+        homeownerId: owner.uid,
+        providerId: TIDY_TURF.id,
+        text: 'Thanks for choosing us.',
+      });
+      return owner;
+    },
+    // The links are read when the homeowner signs in.
+    signsIn: false,
+    async walk({ page, owner, on }) {
+      await on();
+      await signIn(page, owner.email);
+      await openDrawerEntry(page, 'Chat');
+      await heading(page, 'Chat List').waitFor();
+      const thread = page
+        .getByRole('button', { name: new RegExp(`^${TIDY_TURF.name}`) })
+        .filter({ visible: true });
+      const couldNotLoad = page.getByTestId('could-not-load').filter({ visible: true });
+      await resetFaults();
+      // Once the reading has ended, never an empty inbox: the thread, or the
+      // could-not-load line and another try.
+      await assertSettled(page);
+      await thread.or(couldNotLoad).first().waitFor();
+      assert.equal(await text(page, 'You do not have any messages.').count(), 0);
+      if (await couldNotLoad.isVisible()) await button(page, 'Try again').click();
+      await thread.waitFor({ timeout: 30_000 });
     },
   },
   {
