@@ -42,6 +42,13 @@ async function redrawLater(minutes: number) {
   await fireEvent.press(screen.getByLabelText('Redraw'));
 }
 
+// The first drawing of a file warms the renderer and the picker's modules, which on
+// a busy machine can take longer than a test's whole time limit: done before the tests.
+beforeAll(async () => {
+  const warm = await render(<Harness onPick={() => {}} />);
+  await warm.unmount();
+});
+
 beforeEach(() => {
   now = OPENED_AT.getTime();
 });
