@@ -16,6 +16,9 @@ function expoTransform(preset) {
 /** @type {import('jest').Config} */
 module.exports = {
   passWithNoTests: false,
+  // A bound for a test that hangs, not a speed check: a cold first run on a
+  // fresh clone transforms the whole app inside its first tests.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'unit',

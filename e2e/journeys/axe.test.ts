@@ -423,6 +423,12 @@ for (const { screen, open } of screens) {
     try {
       await open(page);
       await page.getByTestId('progress-overlay').waitFor({ state: 'detached' });
+      // The toolkit names an opening modal a dialog only once its fade-in ends.
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll('[aria-modal]')].every(
+          (e) => e.getAttribute('role') === 'dialog',
+        ),
+      );
       const found = await seriousViolations(page, FIXED_PAIRS);
       assert.deepEqual(found, [], found.join('\n'));
     } finally {
