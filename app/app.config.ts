@@ -217,6 +217,10 @@ export function appConfig(env: Env, base: Partial<ExpoConfig> = {}): ExpoConfig 
       'expo-location',
       {
         locationWhenInUsePermission: LOCATION_PURPOSE,
+        // The map shows the dot while it is open: never in the background, no motion.
+        locationAlwaysAndWhenInUsePermission: false,
+        locationAlwaysPermission: false,
+        motionUsagePermission: false,
         isAndroidBackgroundLocationEnabled: false,
       },
     ],

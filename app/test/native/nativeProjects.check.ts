@@ -320,6 +320,20 @@ void describe('iOS project', () => {
     );
   });
 
+  void it('asks for the location only while in use, and never for motion', () => {
+    for (const name of ['local', 'store']) {
+      const p = infoPlist(projects[`${name}/ios`]);
+      assert.equal(typeof p.NSLocationWhenInUseUsageDescription, 'string');
+      for (const key of [
+        'NSLocationAlwaysAndWhenInUseUsageDescription',
+        'NSLocationAlwaysUsageDescription',
+        'NSMotionUsageDescription',
+      ]) {
+        assert.equal(p[key], undefined, `${name}: ${key}`);
+      }
+    }
+  });
+
   void it('wires Facebook only with its settings', () => {
     const local = infoPlist(projects['local/ios']);
     assert.equal(local.FacebookAppID, undefined);
