@@ -78,7 +78,11 @@ export async function emailSignInNext(
     log('homeowner read after sign-in failed', e);
     return HOME;
   }
-  if (!isNewHomeowner(homeowner)) return HOME;
+  return isNewHomeowner(homeowner) ? newAccountNext(user) : HOME;
+}
+
+/** An account without records: profile completion makes them. */
+function newAccountNext(user: IdentityUser): LoginNext {
   return {
     to: 'incomplete',
     params: {
@@ -94,19 +98,7 @@ export async function emailSignInNext(
 
 /** Facebook: name and phone must all be known, else profile completion. */
 export function facebookNext(user: IdentityUser, homeowner: Homeowner): LoginNext {
-  if (isNewHomeowner(homeowner)) {
-    return {
-      to: 'incomplete',
-      params: {
-        type: 'CREATE',
-        uid: user.uid,
-        email: user.email ?? undefined,
-        firstName: '',
-        lastName: '',
-        phone: user.phoneNumber ?? undefined,
-      },
-    };
-  }
+  if (isNewHomeowner(homeowner)) return newAccountNext(user);
   const account = homeowner.homeownerUser!;
   const email = account.email ?? user.email ?? '';
   const firstName = account.firstName ?? '';
