@@ -99,6 +99,13 @@ export async function assertSettled(page: Page): Promise<void> {
 
 /** The checks every row ends with. */
 export async function assertClean(fp: FaultPage): Promise<void> {
+  // The rows' timing rests on the page having taken the short limit.
+  const limit = await fp.page.evaluate(
+    () =>
+      (globalThis as { __VERDANO_SETTINGS__?: Record<string, string> }).__VERDANO_SETTINGS__
+        ?.EXPO_PUBLIC_REQUEST_TIME_LIMIT_MS,
+  );
+  assert.equal(limit, String(TIME_LIMIT_MS), 'the page did not get the short time limit');
   await assertSettled(fp.page);
   assert.equal(await fp.page.getByText(BOUNDARY_TEXT).count(), 0, 'a page threw while drawing');
   assert.deepEqual(fp.takeErrors(), [], 'uncaught errors in the page');
