@@ -6,11 +6,17 @@ const babelPreset = require.resolve('expo/internal/babel-preset');
 // where that becomes a require behind a promise.
 const dynamicImport = require.resolve('@babel/plugin-transform-dynamic-import');
 
-/** A jest-expo preset's Babel transform, with import() made a require. */
+/**
+ * A jest-expo preset's Babel transform, with import() made a require, and
+ * the web build's WOFF2 faces read as assets like the other fonts.
+ */
 function expoTransform(preset) {
   const [babelJest, options] = require(preset).transform['\\.[jt]sx?$'];
   const plugins = [...(options.plugins ?? []), dynamicImport];
-  return { '\\.[jt]sx?$': [babelJest, { ...options, plugins }] };
+  return {
+    '\\.[jt]sx?$': [babelJest, { ...options, plugins }],
+    '\\.woff2$': require.resolve('jest-expo/src/preset/assetFileTransformer.js'),
+  };
 }
 
 /** @type {import('jest').Config} */

@@ -4,9 +4,10 @@
 // them, a signed-in reload to the home screen's first property.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import type { Browser, Page } from 'playwright-core';
 
@@ -15,6 +16,7 @@ import { repoRoot } from '../e2e/harness/paths.ts';
 import { serveWebBuild } from '../e2e/harness/staticServer.ts';
 import { ensureWebBuild, productionExportEnv } from '../e2e/harness/webBuild.ts';
 import { BUDGET, exportNativeBundles } from '../scripts/nativeBundles.ts';
+import { TEXT_FACES } from '../scripts/textFaces.ts';
 import { median, type BenchContext } from './lib.ts';
 
 const RUNS = 7;
@@ -122,7 +124,10 @@ interface Visit {
   ms: number;
   /** Bytes on the wire (compressed as served) until the text showed. */
   scriptBytes: number;
-  fontBytes: number;
+  iconFontBytes: number;
+  textFaceBytes: number;
+  /** The text faces fetched, by file name ("NunitoSans-Medium"). */
+  textFaces: string[];
 }
 
 /** A cold visit: a fresh browser context, timed from navigation to the text. */
@@ -133,15 +138,43 @@ async function timeToText(browser: Browser, url: string, text: string): Promise<
   await page.goto(url);
   const ms = await seenAt(page);
   const loaded = await page.evaluate((until) => {
-    const sum = (re: RegExp) =>
+    const fetched = (re: RegExp) =>
       performance
         .getEntriesByType('resource')
-        .filter((e) => e.startTime <= until && re.test(new URL(e.name).pathname))
-        .reduce((n, e) => n + (e as PerformanceResourceTiming).encodedBodySize, 0);
-    return { scripts: sum(/\.js$/), fonts: sum(/\.(ttf|otf|woff2?)$/) };
+        .filter((e) => e.startTime <= until && re.test(new URL(e.name).pathname));
+    const sum = (entries: PerformanceEntry[]) =>
+      entries.reduce((n, e) => n + (e as PerformanceResourceTiming).encodedBodySize, 0);
+    // The theme's text faces live in fonts/text/; every other font is an icon font.
+    const textFaces = fetched(/\/fonts\/text\/[^/]+\.(ttf|otf|woff2?)$/);
+    return {
+      scripts: sum(fetched(/\.js$/)),
+      iconFonts: sum(fetched(/\.(ttf|otf|woff2?)$/)) - sum(textFaces),
+      textFaces: sum(textFaces),
+      textFaceNames: textFaces.map((e) => new URL(e.name).pathname.split('/').pop()!.split('.')[0]),
+    };
   }, ms);
   await context.close();
-  return { ms, scriptBytes: loaded.scripts, fontBytes: loaded.fonts };
+  return {
+    ms,
+    scriptBytes: loaded.scripts,
+    iconFontBytes: loaded.iconFonts,
+    textFaceBytes: loaded.textFaces,
+    textFaces: loaded.textFaceNames,
+  };
+}
+
+/** The named faces as their packages ship them, brotli-compressed as the server sends a TTF. */
+function wholeFacesAsServed(names: string[]): number {
+  let total = 0;
+  for (const name of names) {
+    const face = TEXT_FACES.find((f) => f.name === name);
+    if (!face) throw new Error(`text face ${name} is not one of scripts/textFaces.ts`);
+    const whole = readFileSync(createRequire(import.meta.url).resolve(face.source));
+    total += brotliCompressSync(whole, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 11 },
+    }).length;
+  }
+  return total;
 }
 
 /** A homeowner with one property whose provider is chosen. */
@@ -272,8 +305,15 @@ export async function run(ctx: BenchContext): Promise<void> {
     );
     ctx.report(
       "start-up: the login screen's icon fonts, as served, against the 20 KB goal",
-      median(oursVisits.map((v) => v.fontBytes)) / 1024,
+      median(oursVisits.map((v) => v.iconFontBytes)) / 1024,
       20,
+      'KB',
+    );
+    const faces = [...new Set(oursVisits.flatMap((v) => v.textFaces))].sort();
+    ctx.report(
+      `start-up: the login screen's text faces (${faces.join(', ')}), as served, against the same faces whole`,
+      median(oursVisits.map((v) => v.textFaceBytes)) / 1024,
+      wholeFacesAsServed(faces) / 1024,
       'KB',
     );
     reportNativeBundles(ctx);

@@ -121,6 +121,7 @@ function testSteps() {
     ['lint', npm, ['run', '--silent', 'lint']],
     ['typecheck', npm, ['run', '--silent', 'typecheck']],
     ['icons', process.execPath, ['scripts/icons.ts', '--check']],
+    ['text faces', process.execPath, ['scripts/fonts.ts', '--check']],
     ['native projects', process.execPath, ['--test', 'app/test/native/nativeProjects.check.ts']],
     ['jest', npx, ['jest', '--ci', ...extra]],
     ['native bundles', process.execPath, ['scripts/checkNativeBundles.ts']],

@@ -29,7 +29,7 @@ const chunkName = (path: string) =>
     .pop()!
     .replace(/-[0-9a-f]{16,}\.js$/, '');
 
-void test('the login screen loads only the start-up scripts, its own page and 20 KB of icon fonts', async () => {
+void test('the login screen loads only the start-up scripts, its own page, its text faces and 20 KB of icon fonts', async () => {
   const { page, context } = await newPage();
   const scripts: string[] = [];
   const fonts: { path: string; bytes: number }[] = [];
@@ -47,7 +47,14 @@ void test('the login screen loads only the start-up scripts, its own page and 20
   const named = [...new Set(scripts.map(chunkName))].filter((n) => !n.startsWith('__shared-'));
   assert.deepEqual(named.sort(), ['LoginScreen', '__expo-metro-runtime', 'index']);
   // Text faces are the theme's; every other font is an icon font.
-  const iconFonts = fonts.filter((f) => !f.path.includes('/@expo-google-fonts/'));
+  const isTextFace = (f: { path: string }) => f.path.includes('/fonts/text/');
+  // Only the faces this screen draws, as WOFF2; the account name's comes with its page.
+  const faces = fonts.filter(isTextFace).map((f) => f.path.split('/').pop()!.split('.'));
+  assert.deepEqual(faces.map(([name, , ext]) => `${name}.${ext}`).sort(), [
+    'NunitoSans-Bold.woff2',
+    'NunitoSans-Medium.woff2',
+  ]);
+  const iconFonts = fonts.filter((f) => !isTextFace(f));
   assert.ok(iconFonts.length > 0, 'the icon font is loaded');
   const total = iconFonts.reduce((n, f) => n + f.bytes, 0);
   assert.ok(total <= 20 * 1024, `icon fonts of ${total} bytes: ${iconFonts.map((f) => f.path)}`);

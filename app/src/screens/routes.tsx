@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { PageErrorBoundary } from '../fragments/general/PageErrorBoundary';
 import { MessageHandler } from '../launchers/MessageHandler';
+import { loadAccountNameFont } from '../utilities/fonts';
 import type { RootStackParamList } from '../utilities/routes';
 
 type PageName = keyof RootStackParamList;
@@ -87,8 +88,11 @@ export const pages: PageEntry[] = [
   onDemand('ChangePasswordScreen', () =>
     import('./profile/ChangePasswordScreen').then((m) => m.ChangePasswordScreen),
   ),
+  // Its name is drawn in a face of its own, fetched with the page so it is never drawn in another.
   onDemand('ProfileHomeScreen', () =>
-    import('./profile/ProfileHomeScreen').then((m) => m.ProfileHomeScreen),
+    Promise.all([import('./profile/ProfileHomeScreen'), loadAccountNameFont()]).then(
+      ([m]) => m.ProfileHomeScreen,
+    ),
   ),
   onDemand('ProfileDetailScreen', () =>
     import('./profile/ProfileDetailScreen').then((m) => m.ProfileDetailScreen),

@@ -1,10 +1,16 @@
-// iOS ships Avenir, so the theme's family is used by name; only Montserrat is
-// bundled.
-import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular';
+// iOS ships Avenir, so the theme's family is used by name and nothing is
+// loaded before the first screen; only Montserrat is bundled.
 import type { FontFamilyDefinition } from 'expo-font';
 
 export const familyNames: Readonly<Record<string, string>> = {};
 
-export const bundledFamilies: FontFamilyDefinition[] = [
-  { fontFamily: 'Montserrat', fontDefinitions: [{ path: Montserrat_400Regular, weight: 400 }] },
-];
+/** Drawn by the first screen, so loaded before it. */
+export const startupFamilies: FontFamilyDefinition[] = [];
+
+/** Only the account screen's name: loaded with that page. */
+export const accountNameFamily: FontFamilyDefinition = {
+  fontFamily: 'Montserrat',
+  fontDefinitions: [
+    { path: require('../../assets/fonts/text/Montserrat-Regular.ttf'), weight: 400 },
+  ],
+};

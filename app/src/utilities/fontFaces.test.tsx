@@ -1,34 +1,30 @@
 // Each platform's mapping must name a face that is either bundled or, on
-// iOS only, installed with the system; nothing unused is bundled.
+// iOS only, installed with the system; the first screen waits only for the
+// faces it draws, and nothing unused is bundled.
 import * as ios from './fontFaces.ios.ts';
-import * as androidAndWeb from './fontFaces.ts';
+import * as android from './fontFaces.ts';
+import * as web from './fontFaces.web.ts';
 import { fontFamilyFor, MONTSERRAT } from './Typography';
 
+const nunito = { NunitoSans: [500, 700] };
 const platforms = [
-  { os: 'ios', faces: ios, avenirDrawnAs: 'Avenir-Medium', bundledWeights: { Montserrat: [400] } },
-  {
-    os: 'android and web',
-    faces: androidAndWeb,
-    avenirDrawnAs: 'NunitoSans',
-    bundledWeights: { NunitoSans: [500, 700], Montserrat: [400] },
-  },
+  { os: 'ios', faces: ios, avenirDrawnAs: 'Avenir-Medium', atStart: {} },
+  { os: 'android', faces: android, avenirDrawnAs: 'NunitoSans', atStart: nunito },
+  { os: 'web', faces: web, avenirDrawnAs: 'NunitoSans', atStart: nunito },
 ] as const;
 
-describe.each(platforms)('fonts on $os', ({ faces, avenirDrawnAs, bundledWeights }) => {
-  const bundled = Object.fromEntries(
-    faces.bundledFamilies.map((f) => [f.fontFamily, f.fontDefinitions.map((d) => d.weight)]),
-  );
+describe.each(platforms)('fonts on $os', ({ faces, avenirDrawnAs, atStart }) => {
+  const weights = (families: typeof faces.startupFamilies) =>
+    Object.fromEntries(families.map((f) => [f.fontFamily, f.fontDefinitions.map((d) => d.weight)]));
 
-  it('draws the theme family and Montserrat in faces it has', () => {
+  it('draws the theme family and the account name in faces it has', () => {
     expect(fontFamilyFor('Avenir-Medium', faces.familyNames)).toBe(avenirDrawnAs);
     expect(fontFamilyFor(MONTSERRAT, faces.familyNames)).toBe(MONTSERRAT);
-    expect(bundled[MONTSERRAT]).toBeDefined();
+    expect(faces.accountNameFamily.fontFamily).toBe(MONTSERRAT);
   });
 
-  it('bundles only the weights the screens use, never Avenir', () => {
-    expect(bundled).toEqual(bundledWeights);
-    for (const family of faces.bundledFamilies) {
-      for (const d of family.fontDefinitions) expect(d.path).toBeTruthy();
-    }
+  it('loads at start only the weights the first screen draws, never Avenir, Montserrat later', () => {
+    expect(weights(faces.startupFamilies)).toEqual(atStart);
+    expect(weights([faces.accountNameFamily])).toEqual({ [MONTSERRAT]: [400] });
   });
 });

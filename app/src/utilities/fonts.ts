@@ -1,10 +1,10 @@
-// The fonts the screens draw with, loaded once before the first screen is
-// shown: the text faces of this platform, and the icons from our own small
-// font (`npm run icons`).
+// The fonts the screens draw with: before the first screen, the icons from
+// our own small font (`npm run icons`) and the text faces that screen draws;
+// the account screen's name face with that page.
 import { loadAsync } from 'expo-font';
 
 import { ICON_FONT_FAMILY } from '../fragments/general/iconGlyphs';
-import { bundledFamilies } from './fontFaces';
+import { accountNameFamily, startupFamilies } from './fontFaces';
 import { log } from './log';
 
 const appFonts = {
@@ -15,8 +15,18 @@ const appFonts = {
  * Never fails: without a font the screens still work, with blank icons or
  * texts in the system face.
  */
+function load(what: string, fonts: Parameters<typeof loadAsync>[0]): Promise<void> {
+  return loadAsync(fonts).catch((e: unknown) => log(`${what} could not be loaded`, e));
+}
+
 export async function loadAppFonts(): Promise<void> {
-  const load = (what: string, fonts: Parameters<typeof loadAsync>[0]) =>
-    loadAsync(fonts).catch((e: unknown) => log(`${what} could not be loaded`, e));
-  await Promise.all([load('icon font', appFonts), load('text faces', bundledFamilies)]);
+  await Promise.all([
+    load('icon font', appFonts),
+    startupFamilies.length > 0 ? load('text faces', startupFamilies) : undefined,
+  ]);
+}
+
+/** Never fails, like loadAppFonts. */
+export function loadAccountNameFont(): Promise<void> {
+  return load('account name face', [accountNameFamily]);
 }
