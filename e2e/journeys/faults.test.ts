@@ -547,7 +547,8 @@ const walkers: Walker[] = [
         await text(page, 'Can you come on Friday?').waitFor();
         // What the conversation shows is what the database holds.
         await page.reload();
-        await button(page, 'Chat').click();
+        // The reply may still count as unread if its read mark had not gone out.
+        await row(page, /^Chat(, unread messages)?$/).click();
         await text(page, 'Can you come on Friday?').waitFor();
         assert.equal(await text(page, 'Can you come on Friday?').count(), 1);
       }
