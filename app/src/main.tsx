@@ -5,17 +5,21 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from './fragments/general/Text';
+import { startForceUpdateCheck } from './launchers/forceUpdateCheck';
+import { setUpPush } from './launchers/pushSetup';
+import { preloadFirstPage } from './launchers/splash';
 import { AppRoot, MyApp } from './MyApp';
 import { installDefaultLayers } from './platform/defaults';
 import { initFirebase } from './platform/firebase';
 import { followDeviceLanguage } from './utilities/deviceLanguage';
 import { loadAppFonts } from './utilities/fonts';
 import { log } from './utilities/log';
-import { Utility } from './utilities/Utility';
 
 export { MyApp };
 
-type StartState = 'starting' | 'started' | 'failed';
+// 'drawing': the frame draws out of sight while its fonts arrive, so it is
+// ready the moment they are.
+type StartState = 'starting' | 'drawing' | 'started' | 'failed';
 let startState: StartState = 'starting';
 const startListeners = new Set<() => void>();
 function setStartState(next: StartState) {
@@ -34,9 +38,11 @@ function Root() {
   if (state === 'starting') return <View style={styles.blank} />;
   if (state === 'failed') return <StartFailed onRetry={() => void start()} />;
   return (
-    <AppRoot>
-      <MyApp />
-    </AppRoot>
+    <View style={[styles.fill, state === 'drawing' && styles.outOfSight]}>
+      <AppRoot>
+        <MyApp />
+      </AppRoot>
+    </View>
   );
 }
 
@@ -59,7 +65,9 @@ function StartFailed({ onRetry }: { onRetry: () => void }) {
 
 async function start(): Promise<void> {
   setStartState('starting');
-  // Fetched while Firebase comes up, so the first screen draws with them.
+  // Both asked for while Firebase comes up: the first screen shows with its
+  // fonts, and the splash finds the update check answered.
+  startForceUpdateCheck();
   const fonts = loadAppFonts();
   try {
     await initFirebase();
@@ -68,15 +76,18 @@ async function start(): Promise<void> {
     setStartState('failed');
     return;
   }
-  await fonts;
+  // The first page's script loads alongside the fonts.
+  preloadFirstPage();
   if (!languageFollowed) {
     languageFollowed = true;
     followDeviceLanguage();
   }
+  setStartState('drawing');
+  await fonts;
   setStartState('started');
   if (!pushSetUp) {
     pushSetUp = true;
-    Utility.setupOneSignal();
+    setUpPush();
   }
 }
 
@@ -95,6 +106,8 @@ export function main(): void {
 
 const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: '#FFFFFF' },
+  fill: { flex: 1 },
+  outOfSight: { display: 'none' },
   centre: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   failText: { fontSize: 16, color: '#616161', textAlign: 'center', marginBottom: 16 },
   retry: {

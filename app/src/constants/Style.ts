@@ -1,7 +1,7 @@
 import { Color } from '../utilities/Color';
 import { HexColor } from '../utilities/Style';
 import { defaultLightScheme, greenSwatch, swatchOf, type Theme } from '../utilities/theme';
-import { returnNumber } from '../utilities/format';
+import { returnNumber } from '../utilities/numberText';
 
 export class Style {
   static readonly lightTheme: Theme = {

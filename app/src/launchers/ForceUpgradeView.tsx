@@ -6,7 +6,7 @@ import { log } from '../utilities/log';
 import { MyRouter } from '../utilities/Router';
 import { useAnimatedColor } from '../utilities/useAnimatedColor';
 import { useAppTheme } from '../utilities/useAppTheme';
-import { Utility } from '../utilities/Utility';
+import { appStoreUrl } from '../utilities/storeUrl';
 import { Text } from '../fragments/general/Text';
 
 const logo = require('../../assets/logo.png');
@@ -17,7 +17,7 @@ export interface ForceUpgradeViewProps {
 
 /** Opens the store page when it can, then pops the current page. */
 export async function onUpdatePressed(): Promise<void> {
-  const address = Utility.getAppStoreURL();
+  const address = appStoreUrl();
   const opener = layer('opener');
   try {
     if (await opener.canOpen(address)) await opener.open(address);

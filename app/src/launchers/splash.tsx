@@ -1,13 +1,12 @@
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { ForceUpdateService } from '../api/force-update-service';
-import { loadAfterSignIn } from '../controllers/signedInLoad';
 import type { ForceUpdate } from '../models/force_update/ForceUpdate';
 import { layer } from '../platform/layers';
 import type { IdentityUser } from '../platform/identity/types';
 import { pageComponent, preloadPage } from '../screens/routes';
 import { log } from '../utilities/log';
+import { takeForceUpdateCheck } from './forceUpdateCheck';
 import { ForceUpgradeView } from './ForceUpgradeView';
 
 const logo = require('../../assets/logo.png');
@@ -26,43 +25,49 @@ export function splashOutcome(
   return 'home';
 }
 
+/** Starts loading the page that follows the check; answers the signed-in user it was chosen for. */
+export function preloadFirstPage(): IdentityUser | null {
+  const user = layer('identity').currentUser();
+  void preloadPage(user ? 'HomePageScreen' : 'LoginScreen');
+  return user;
+}
+
 export function SplashScreen() {
-  const [isCheckingUpdate, setIsCheckingUpdate] = useState(true);
-  const [requiredUpdate, setRequiredUpdate] = useState<ForceUpdate | undefined>(undefined);
+  const [check] = useState(takeForceUpdateCheck);
+  const [isCheckingUpdate, setIsCheckingUpdate] = useState(check.settled === undefined);
+  const [requiredUpdate, setRequiredUpdate] = useState(check.settled?.entry);
+  const [homeLoadStarted, setHomeLoadStarted] = useState(false);
   // Read once, before the first drawing; later sign-ins do not redraw this page.
-  const [signedInUser] = useState<IdentityUser | null>(() => {
-    const user = layer('identity').currentUser();
-    // The page that follows the check loads while the check runs.
-    void preloadPage(user ? 'HomePageScreen' : 'LoginScreen');
-    return user;
-  });
+  const [signedInUser] = useState(preloadFirstPage);
 
   useEffect(() => {
     let alive = true;
-    const checkForceUpdate = async () => {
-      setIsCheckingUpdate(true);
-      let entry: ForceUpdate | undefined;
-      try {
-        entry = await new ForceUpdateService().isEligibleForUpdate();
-      } catch (e) {
-        // A check that cannot decide must not hold the user at the logo.
-        log('Forced update check failed, going on without it', e);
-        entry = undefined;
-      }
+    // Also when it was answered before the first drawing: setting the same values is a no-op.
+    void check.answer.then((entry) => {
       if (!alive) return;
       setRequiredUpdate(entry);
       setIsCheckingUpdate(false);
-    };
-    void checkForceUpdate();
+    });
     // A session kept from an earlier run: the home screen's data loads while
-    // the check runs, and the home screen shown after it joins that load.
-    if (signedInUser) loadAfterSignIn();
+    // the check runs, and the home screen, shown only once that load has
+    // started, joins it rather than start its own.
+    if (signedInUser) {
+      import('../controllers/signedInLoad')
+        .then(
+          (m) => void m.loadAfterSignIn(),
+          (e: unknown) => log('The home data could not be loaded ahead', e),
+        )
+        .finally(() => {
+          if (alive) setHomeLoadStarted(true);
+        });
+    }
     return () => {
       alive = false;
     };
-  }, [signedInUser]);
+  }, [check, signedInUser]);
 
-  switch (splashOutcome(isCheckingUpdate, requiredUpdate, signedInUser)) {
+  const waiting = isCheckingUpdate || (signedInUser !== null && !homeLoadStarted);
+  switch (splashOutcome(waiting, requiredUpdate, signedInUser)) {
     case 'checking':
       return <WaitingView />;
     case 'upgrade':

@@ -54,22 +54,22 @@ function onDemand(name: PageName, load: Loader): PageEntry {
   loaders.set(name, start);
 
   function OnDemandPage(props: object) {
-    const [, setLoaded] = useState(false);
+    // What this page drew with; it may load between the drawing and the effect.
+    const [Page, setPage] = useState(() => loaded);
     const [failure, setFailure] = useState<{ error: unknown }>();
     useEffect(() => {
-      if (loaded) return;
+      if (Page) return;
       let alive = true;
       start().then(
-        () => alive && setLoaded(true),
+        (component) => alive && setPage(() => component),
         (error: unknown) => alive && setFailure({ error }),
       );
       return () => {
         alive = false;
       };
-    }, []);
+    }, [Page]);
     // A page that cannot be loaded is the error boundary's to show.
     if (failure) throw failure.error;
-    const Page = loaded;
     return Page ? <Page {...props} /> : <View style={styles.blank} />;
   }
   return { name, component: framed(name, OnDemandPage) };

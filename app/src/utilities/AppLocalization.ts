@@ -1,6 +1,6 @@
 // English and Spanish texts looked up by key. No fall-back between languages:
 // a key missing in one answers "ERROR" there.
-import type { Language } from './format';
+import type { Language } from './formatLanguage';
 import { Observable } from './Observable';
 
 const en: Record<string, string> = {

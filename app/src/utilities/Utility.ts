@@ -2,6 +2,7 @@
 import { createElement, type ReactElement, type ReactNode } from 'react';
 
 import { deletePendingJob } from '../api/deletePendingJob';
+import { setUpPush } from '../launchers/pushSetup';
 import { uidOf } from '../api/request';
 import * as chatTime from '../fragments/chat/chatTime';
 import { makePhoneCall } from '../fragments/address/providerCard';
@@ -17,6 +18,7 @@ import {
 import * as format from './format';
 import { log } from './log';
 import { settings } from './settings';
+import { appStoreUrl } from './storeUrl';
 import { openDialog, showNotice } from './ui';
 
 export class Utility {
@@ -117,7 +119,7 @@ export class Utility {
   }
 
   static getAppStoreURL(): string {
-    return layer('appInfo').os === 'ios' ? settings().appStoreUrl : settings().googlePlayUrl;
+    return appStoreUrl();
   }
 
   static getFirebaseUid(): string | undefined {
@@ -157,12 +159,6 @@ export class Utility {
   }
 
   static setupOneSignal(): void {
-    try {
-      const push = layer('push');
-      push.initialize(settings().oneSignalAppId);
-      push.requestPermission(true).catch((e: unknown) => log('Onesignal setup error', e));
-    } catch (e) {
-      log('Onesignal setup error ', e);
-    }
+    setUpPush();
   }
 }

@@ -2,7 +2,7 @@
 // app runs: the lookups, the date formats and the toolkit's own labels.
 import { layer } from '../platform/layers';
 import { AppLocalizations, AppLocalizationsDelegate, resolveLanguage } from './AppLocalization';
-import { setFormatLanguage, type Language } from './format';
+import { setFormatLanguage, type Language } from './formatLanguage';
 import { useObservable } from './useObservable';
 
 export function applyDeviceLanguage(): void {

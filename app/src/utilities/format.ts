@@ -6,21 +6,13 @@ import type { Locale } from 'date-fns/locale';
 import { enUS } from 'date-fns/locale/en-US';
 import { es } from 'date-fns/locale/es';
 
-export type Language = 'en' | 'es';
+import { formatLanguage } from './formatLanguage';
 
-let currentLanguage: Language = 'en';
-
-/** The app frame sets this once it has resolved the device language. */
-export function setFormatLanguage(language: Language): void {
-  currentLanguage = language;
-}
-
-export function formatLanguage(): Language {
-  return currentLanguage;
-}
+export { formatLanguage, setFormatLanguage, type Language } from './formatLanguage';
+export { returnNumber } from './numberText';
 
 function dateLocale(): Locale {
-  return currentLanguage === 'es' ? es : enUS;
+  return formatLanguage() === 'es' ? es : enUS;
 }
 
 const ISO =
@@ -87,7 +79,7 @@ export function getFormattedYear(text: string | null | undefined): string {
 
 export function getFormattedMonthDay(text: string | null | undefined): string {
   if (text == null) return '';
-  const pattern = currentLanguage === 'es' ? 'd MMM' : 'MMM d';
+  const pattern = formatLanguage() === 'es' ? 'd MMM' : 'MMM d';
   return format(parseIsoWallClock(text), pattern, { locale: dateLocale() });
 }
 
@@ -115,24 +107,4 @@ export function camelcase(text: string | null | undefined): string {
   if (text == null || text === '') return '';
   const lower = text.toLowerCase();
   return lower.charAt(0).toUpperCase() + lower.slice(1);
-}
-
-const INT = /^[+-]?\d+$/;
-const HEX = /^([+-]?)0x([0-9a-f]+)$/i;
-const REAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i;
-
-/** Lenient number reading: absent is 1, a text is the number it spells or undefined. */
-export function returnNumber(value: unknown): number | undefined {
-  if (value === null || value === undefined) return 1;
-  if (typeof value === 'number') return value;
-  if (typeof value === 'bigint') return Number(value);
-  if (typeof value !== 'string') return undefined;
-  const text = value.trim();
-  const hex = HEX.exec(text);
-  if (hex) return (hex[1] === '-' ? -1 : 1) * parseInt(hex[2], 16);
-  if (INT.test(text) || REAL.test(text)) return Number(text);
-  if (text === 'NaN') return NaN;
-  if (text === 'Infinity' || text === '+Infinity') return Infinity;
-  if (text === '-Infinity') return -Infinity;
-  return undefined;
 }

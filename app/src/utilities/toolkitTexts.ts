@@ -1,6 +1,6 @@
 // The navigation toolkit's own labels (title bar buttons, drawer), in the
 // app's two languages. The screens' texts live in AppLocalization.
-import type { Language } from './format';
+import type { Language } from './formatLanguage';
 
 export type ToolkitText = 'back' | 'openMenu' | 'closeMenu';
 

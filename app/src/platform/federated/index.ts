@@ -4,8 +4,11 @@ import { log } from '../../utilities/log';
 import { settings } from '../../utilities/settings';
 import { selectFederated } from './select';
 import { createStandInFederated } from './standIn';
-import { chooseTestAccount } from './TestAccountSheet';
 import type { Federated } from './types';
+
+// The sheet is drawn only on a stand-in sign-in: fetched then, not at start-up.
+const chooseTestAccount: Parameters<typeof createStandInFederated>[0]['choose'] = (providerId) =>
+  import('./TestAccountSheet').then((m) => m.chooseTestAccount(providerId));
 
 const standIn = createStandInFederated({ choose: chooseTestAccount });
 
