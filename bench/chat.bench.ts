@@ -174,6 +174,9 @@ async function watch(page: Page, done: string): Promise<() => Promise<number>> {
 
 const hasLabel = (label: string) =>
   `document.querySelector(${JSON.stringify(`[aria-label="${label}"]`)}) !== null`;
+// A chat-list row names its provider first and holds the unread dot.
+const rowUnread = (name: string) =>
+  `[...document.querySelectorAll('[role="button"]')].some((r) => (r.textContent ?? '').startsWith(${JSON.stringify(name)}) && r.querySelector('[aria-label="unread"]') !== null)`;
 const listShows = (text: string) =>
   `(document.querySelector('[data-testid="chat-messages"]')?.innerText ?? '').includes(${JSON.stringify(text)})`;
 
@@ -209,14 +212,14 @@ async function visit(
 
     await page.getByRole('button', { name: 'Open navigation menu' }).last().click();
     from = bytes.mark();
-    finished = await watch(page, hasLabel(`${PROVIDER.name}, unread`));
+    finished = await watch(page, rowUnread(PROVIDER.name));
     await page.getByRole('menuitem', { name: 'Chat', exact: true }).click();
     await finished();
     const listBytes = await bytes.since(from);
 
     from = bytes.mark();
     finished = await watch(page, listShows(c.newestText));
-    await page.getByRole('button', { name: `${PROVIDER.name}, unread` }).click();
+    await page.getByRole('button', { name: new RegExp(`^${PROVIDER.name} unread `) }).click();
     const openMs = await finished();
     const openBytes = await bytes.since(from);
 

@@ -131,19 +131,22 @@ async function visit(browser: Browser, appUrl: string, email: string): Promise<M
     await page.getByLabel('Email').fill(email);
     await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
     await page.getByRole('button', { name: 'Log in', exact: true }).click();
-    // Finished: no overlay; the rows drawn (the list draws those near the screen) name
-    // their providers; the middle property card shows its provider.
+    // Finished: no overlay; the job rows drawn (the list draws those near the screen) name
+    // their providers; the middle property card shows its provider. Rows are named by
+    // what they show, so their texts are read.
     const handle = await page.waitForFunction(
       () => {
         if (document.querySelector('[data-testid="progress-overlay"]')) return false;
-        if (document.querySelector('[aria-label$=", No provider selected"]')) return false;
-        const jobs = [...document.querySelectorAll('[aria-label$=", $40.00"]')];
+        if (document.body.innerText.includes('No provider selected')) return false;
+        const jobs = [...document.querySelectorAll('[role="button"]')]
+          .map((r) => (r as HTMLElement).innerText)
+          .filter((t) => t.endsWith('$40.00'));
         if (jobs.length === 0) return false;
-        if (jobs.some((j) => !j.getAttribute('aria-label')!.startsWith('Bench '))) return false;
-        const card = document.querySelector(
-          '[data-testid="property-carousel"] [aria-label^="Bench "]',
-        );
-        return card ? performance.now() : false;
+        if (jobs.some((t) => !t.includes('Bench '))) return false;
+        const carousel = document.querySelector('[data-testid="property-carousel"]');
+        return carousel && (carousel as HTMLElement).innerText.includes('Bench ')
+          ? performance.now()
+          : false;
       },
       undefined,
       { polling: 'raf', timeout: 120000 },
