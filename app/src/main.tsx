@@ -17,9 +17,7 @@ import { log } from './utilities/log';
 
 export { MyApp };
 
-// 'drawing': the frame draws out of sight while its fonts arrive, so it is
-// ready the moment they are.
-type StartState = 'starting' | 'drawing' | 'started' | 'failed';
+type StartState = 'starting' | 'started' | 'failed';
 let startState: StartState = 'starting';
 const startListeners = new Set<() => void>();
 function setStartState(next: StartState) {
@@ -38,11 +36,9 @@ function Root() {
   if (state === 'starting') return <View style={styles.blank} />;
   if (state === 'failed') return <StartFailed onRetry={() => void start()} />;
   return (
-    <View style={[styles.fill, state === 'drawing' && styles.outOfSight]}>
-      <AppRoot>
-        <MyApp />
-      </AppRoot>
-    </View>
+    <AppRoot>
+      <MyApp />
+    </AppRoot>
   );
 }
 
@@ -78,12 +74,11 @@ async function start(): Promise<void> {
   }
   // The first page's script loads alongside the fonts.
   preloadFirstPage();
+  await fonts;
   if (!languageFollowed) {
     languageFollowed = true;
     followDeviceLanguage();
   }
-  setStartState('drawing');
-  await fonts;
   setStartState('started');
   if (!pushSetUp) {
     pushSetUp = true;
@@ -106,8 +101,6 @@ export function main(): void {
 
 const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: '#FFFFFF' },
-  fill: { flex: 1 },
-  outOfSight: { display: 'none' },
   centre: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   failText: { fontSize: 16, color: '#616161', textAlign: 'center', marginBottom: 16 },
   retry: {

@@ -2,6 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setAppFetch, type Fetch } from '../api/http';
 import { MemoryIdentity } from '../platform/identity/memory';
+import { installLayers } from '../platform/layers';
+import { fakeLayers } from '../../test/fakes';
+import { startForceUpdateCheck } from './forceUpdateCheck';
 import { renderApp } from '../../test/render';
 
 function serverAnswers(body: unknown, status = 200): Fetch {
@@ -83,6 +86,21 @@ describe('SplashScreen', () => {
       expect(screen.queryByText('Login')).toBeNull();
       expect(screen.queryByRole('header', { name: 'Verdano' })).toBeNull();
     }
+  });
+
+  it('uses the check the app started ahead, and asks for it only once', async () => {
+    const checks: string[] = [];
+    setAppFetch(async (url) => {
+      if (!url.includes('force-update')) return new Response('[]', { status: 200 });
+      checks.push(url);
+      return new Response(JSON.stringify(upgradeFor('9.0.0')), { status: 200 });
+    });
+    installLayers(fakeLayers());
+    startForceUpdateCheck();
+    await act(async () => {});
+    await renderApp();
+    expect(await screen.findByText('App upgrade required!')).toBeTruthy();
+    expect(checks).toHaveLength(1);
   });
 
   it('goes on to login when the check fails instead of answering', async () => {
