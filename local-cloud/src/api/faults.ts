@@ -134,29 +134,9 @@ export class FaultSwitch {
     return this.rules.map((r) => this.describe(r));
   }
 
-  private describe(r: ActiveFault): ActiveFault {
-    const {
-      id,
-      hits,
-      pattern,
-      latencyMs,
-      bodyDelayMs,
-      failShare,
-      failStatus,
-      malformed,
-      wrongTypes,
-    } = r;
-    return {
-      id,
-      hits,
-      pattern,
-      latencyMs,
-      bodyDelayMs,
-      failShare,
-      failStatus,
-      malformed,
-      wrongTypes,
-    };
+  /** The rule as the desk shows it: everything but its matcher. */
+  private describe({ test: _test, ...shown }: ActiveFault & { test: unknown }): ActiveFault {
+    return shown;
   }
 
   /** What every matching rule adds up to for one request; null when none matches. */
