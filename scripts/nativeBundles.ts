@@ -6,7 +6,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { appDir } from '../e2e/harness/paths.ts';
-import { productionExportEnv } from '../e2e/harness/webBuild.ts';
+import { productionExportEnv } from './webExport.ts';
 
 export const NATIVE_PLATFORMS = ['android', 'ios'] as const;
 export type NativePlatform = (typeof NATIVE_PLATFORMS)[number];

@@ -5,7 +5,7 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from './fragments/general/Text';
-import { startForceUpdateCheck } from './launchers/forceUpdateCheck';
+import { earlyCheckAnswered, startForceUpdateCheck } from './launchers/forceUpdateCheck';
 import { setUpPush } from './launchers/pushSetup';
 import { preloadFirstPage } from './launchers/splash';
 import { AppRoot, MyApp } from './MyApp';
@@ -59,12 +59,21 @@ function StartFailed({ onRetry }: { onRetry: () => void }) {
   );
 }
 
+/**
+ * How long the frame waits for the update check once everything else is in,
+ * so that the splash goes straight to the first page instead of drawing the
+ * logo for a moment; a slower check gets the logo.
+ */
+const UPDATE_CHECK_GRACE_MS = 100;
+
+let fonts: Promise<void> | undefined;
+/** Asked for once; never fails. */
+const appFonts = () => (fonts ??= loadAppFonts());
+
 async function start(): Promise<void> {
   setStartState('starting');
-  // Both asked for while Firebase comes up: the first screen shows with its
-  // fonts, and the splash finds the update check answered.
+  // Asked for while Firebase comes up, so that the splash finds it answered.
   startForceUpdateCheck();
-  const fonts = loadAppFonts();
   try {
     await initFirebase();
   } catch (e) {
@@ -74,7 +83,8 @@ async function start(): Promise<void> {
   }
   // The first page's script loads alongside the fonts.
   preloadFirstPage();
-  await fonts;
+  await appFonts();
+  await earlyCheckAnswered(UPDATE_CHECK_GRACE_MS);
   if (!languageFollowed) {
     languageFollowed = true;
     followDeviceLanguage();
@@ -94,6 +104,8 @@ let mainStarted = false;
 export function main(): void {
   if (mainStarted) return;
   mainStarted = true;
+  // Asked for first: the first screen draws only once its fonts are in.
+  void appFonts();
   installDefaultLayers();
   registerRootComponent(Root);
   void start();

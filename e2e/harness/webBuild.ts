@@ -1,5 +1,4 @@
 // The exported web build, made again only when the app's sources changed.
-import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
   existsSync,
@@ -12,6 +11,7 @@ import {
 } from 'node:fs';
 import { join, relative } from 'node:path';
 
+import { exportWeb } from '../../scripts/webExport.ts';
 import { appDir, repoRoot, webBuildsDir } from './paths.ts';
 
 function sourceFiles(dir: string, out: string[] = []): string[] {
@@ -30,20 +30,13 @@ function sourceHash(env: Record<string, string>): string {
     h.update(relative(appDir, f));
     h.update(readFileSync(f));
   }
+  // How the export is made is part of what it is.
+  h.update(readFileSync(join(repoRoot, 'scripts', 'webExport.ts')));
   const lock = join(repoRoot, 'package-lock.json');
   if (existsSync(lock)) h.update(readFileSync(lock));
   h.update(JSON.stringify(env));
   return h.digest('hex');
 }
-
-/** How a production web build is exported: offline, with unused exports removed. */
-export const productionExportEnv: Record<string, string> = {
-  EXPO_OFFLINE: '1',
-  EXPO_NO_TELEMETRY: '1',
-  CI: '1',
-  EXPO_UNSTABLE_TREE_SHAKING: '1',
-  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-};
 
 /**
  * Exports the web build with the given EXPO_PUBLIC_* values unless an
@@ -58,18 +51,11 @@ export function ensureWebBuild(env: Record<string, string> = {}): string {
   mkdirSync(webBuildsDir, { recursive: true });
   const temp = join(webBuildsDir, `tmp-${hash}-${process.pid}`);
   console.log('Exporting the web build…');
-  const r = spawnSync(
-    process.platform === 'win32' ? 'npx.cmd' : 'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', temp],
-    {
-      cwd: appDir,
-      stdio: 'inherit',
-      env: { ...process.env, ...productionExportEnv, ...env },
-    },
-  );
-  if (r.status !== 0) {
+  try {
+    exportWeb(temp, env);
+  } catch (e) {
     rmSync(temp, { recursive: true, force: true });
-    throw new Error(`web export failed (exit ${r.status})`);
+    throw e;
   }
   try {
     renameSync(temp, dir);

@@ -43,9 +43,10 @@ void test('the login screen loads only the start-up scripts, its own page, its t
   await page.getByRole('heading', { name: 'Login' }).waitFor();
   await page.waitForLoadState('networkidle');
 
-  // Chunks shared by several pages (and needed by this one) may come along.
+  // Chunks shared by several pages (and needed by this one) may come along,
+  // and what its buttons run, loaded once it is up.
   const named = [...new Set(scripts.map(chunkName))].filter((n) => !n.startsWith('__shared-'));
-  assert.deepEqual(named.sort(), ['LoginScreen', '__expo-metro-runtime', 'index']);
+  assert.deepEqual(named.sort(), ['LoginScreen', '__expo-metro-runtime', 'index', 'loginAttempts']);
   // Text faces are the theme's; every other font is an icon font.
   const isTextFace = (f: { path: string }) => f.path.includes('/fonts/text/');
   // Only the faces this screen draws, as WOFF2; the account name's comes with its page.

@@ -30,6 +30,22 @@ export function startForceUpdateCheck(): void {
   early ??= runCheck();
 }
 
+/**
+ * Resolves once the check started ahead is answered, or after graceMs,
+ * whichever comes first; at once when none was started.
+ */
+export function earlyCheckAnswered(graceMs: number): Promise<void> {
+  const answer = early?.answer;
+  if (!answer) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, graceMs);
+    void answer.then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
 /** The check started ahead, the first time; a new one for every later splash. */
 export function takeForceUpdateCheck(): ForceUpdateCheck {
   const check = early ?? runCheck();

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Keyboard,
   Pressable,
@@ -8,40 +8,33 @@ import {
   View,
 } from 'react-native';
 
-import { AuthService } from '../../api/AuthService';
-import { homeownerAfterSignIn } from '../../controllers/signedInLoad';
 import { AppBar } from '../../fragments/general/AppBar';
 import { Icon } from '../../fragments/general/Icon';
 import { layer } from '../../platform/layers';
 import { log } from '../../utilities/log';
 import { MyRouter } from '../../utilities/Router';
 import { useAppTheme } from '../../utilities/useAppTheme';
-import { Utility } from '../../utilities/Utility';
+import { showNotice } from '../../utilities/ui';
 import { hasErrors, validateEmail, validateForm } from '../../utilities/validators';
 import { ERROR_RED, FilledButton, FormField, Logo, TextButton } from './formParts';
-import {
-  appleSignIn,
-  emailSignInNext,
-  facebookSignIn,
-  LOGIN_ERROR,
-  loginDeps,
-  SIGN_IN_FAILED,
-  type LoginDeps,
-  type LoginNext,
-} from './loginFlows';
+import type { FederatedProvider } from './loginAttempts';
+import type { LoginNext } from './loginFlows';
+import { LOGIN_ERROR, SIGN_IN_FAILED } from './loginMessages';
 import { useBusy } from './useBusy';
 import { Text } from '../../fragments/general/Text';
 
 const FACEBOOK_BLUE = '#4267B2';
 
-type Attempt = 'email' | 'facebook' | 'apple';
+type Attempt = 'email' | FederatedProvider;
+
+const loadAttempts = () => import('./loginAttempts');
 
 function go(next: LoginNext): void {
   // Every way on from here leaves nothing to go back to.
   if (next.to === 'home') MyRouter.switchToHome(false);
   else if (next.to === 'incomplete') MyRouter.resetTo('IncompleteProfileScreen', next.params);
   else if (next.to === 'failed') {
-    Utility.showNotice(SIGN_IN_FAILED, { durationMs: 4000, background: ERROR_RED });
+    showNotice(SIGN_IN_FAILED, { durationMs: 4000, background: ERROR_RED });
   }
 }
 
@@ -50,6 +43,10 @@ export function LoginScreen() {
   const { width } = useWindowDimensions();
   const isIOS = layer('appInfo').os === 'ios';
   const busy = useBusy();
+  // Loaded once the screen is up, so that a tap rarely waits for it.
+  useEffect(() => {
+    loadAttempts().catch((e: unknown) => log('the sign-in script could not be loaded ahead', e));
+  }, []);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);
@@ -69,29 +66,26 @@ export function LoginScreen() {
       busy.end();
       return;
     }
-    let next: LoginNext = { to: 'stay' };
+    let next: LoginNext;
     try {
-      const result = await new AuthService().signInEmailPassword(email.trim(), password);
-      if (result.user?.uid) {
-        next = await emailSignInNext(result.user, { readHomeownerProfile: homeownerAfterSignIn });
-      }
+      next = await (await loadAttempts()).emailLogIn(email.trim(), password);
     } catch (e) {
       log('e-mail sign-in failed', e);
       busy.end();
-      Utility.showNotice(LOGIN_ERROR, { durationMs: 4000, background: ERROR_RED });
+      showNotice(LOGIN_ERROR, { durationMs: 4000, background: ERROR_RED });
       return;
     }
     busy.end();
     go(next);
   };
 
-  const federated = async (which: Attempt, flow: (deps: LoginDeps) => Promise<LoginNext>) => {
+  const federated = async (which: FederatedProvider) => {
     Keyboard.dismiss();
     if (!busy.start()) return;
     setAttempt(which);
     let next: LoginNext = { to: 'stay' };
     try {
-      next = await flow(loginDeps());
+      next = await (await loadAttempts()).federatedLogIn(which);
     } catch (e) {
       log('federated sign-in could not finish', e);
       next = { to: 'failed' };
@@ -132,7 +126,7 @@ export function LoginScreen() {
         <View style={styles.gap10} />
         <FilledButton
           label="Log in with Facebook"
-          onPress={() => void federated('facebook', facebookSignIn)}
+          onPress={() => void federated('facebook')}
           width={buttonWidth}
           color={FACEBOOK_BLUE}
           busy={running('facebook')}
@@ -143,7 +137,7 @@ export function LoginScreen() {
             accessibilityRole="button"
             accessibilityLabel="Sign in with Apple"
             accessibilityState={{ busy: running('apple') }}
-            onPress={() => void federated('apple', appleSignIn)}
+            onPress={() => void federated('apple')}
             style={[styles.apple, { width: buttonWidth, borderColor: theme.scheme.secondary }]}
           >
             <Icon name="fontawesome/apple" size={24} color="#000000" />

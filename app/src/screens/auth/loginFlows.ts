@@ -12,11 +12,7 @@ import { layer } from '../../platform/layers';
 import { log } from '../../utilities/log';
 import type { IncompleteProfileParams } from '../../utilities/routes';
 
-export const LOGIN_ERROR =
-  'There was an error verifying your account. Please check your email/password and try again.';
-
-/** Said when a federated sign-in could not be completed. */
-export const SIGN_IN_FAILED = 'We could not sign you in. Please try again.';
+export { LOGIN_ERROR, SIGN_IN_FAILED } from './loginMessages';
 
 export type LoginNext =
   | { to: 'home' }
