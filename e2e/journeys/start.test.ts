@@ -29,7 +29,7 @@ const chunkName = (path: string) =>
     .pop()!
     .replace(/-[0-9a-f]{16,}\.js$/, '');
 
-void test('the login screen loads only the start-up scripts, its own page, its text faces and 20 KB of icon fonts', async () => {
+void test('the login screen loads only the start-up scripts, what its buttons run, its text faces and 20 KB of icon fonts', async () => {
   const { page, context } = await newPage();
   const scripts: string[] = [];
   const fonts: { path: string; bytes: number }[] = [];
@@ -43,10 +43,10 @@ void test('the login screen loads only the start-up scripts, its own page, its t
   await page.getByRole('heading', { name: 'Login' }).waitFor();
   await page.waitForLoadState('networkidle');
 
-  // Chunks shared by several pages (and needed by this one) may come along,
-  // and what its buttons run, loaded once it is up.
+  // The page itself is in the start-up script; what its buttons run loads
+  // once it is up, with chunks it shares with other pages.
   const named = [...new Set(scripts.map(chunkName))].filter((n) => !n.startsWith('__shared-'));
-  assert.deepEqual(named.sort(), ['LoginScreen', '__expo-metro-runtime', 'index', 'loginAttempts']);
+  assert.deepEqual(named.sort(), ['__expo-metro-runtime', 'index', 'loginAttempts']);
   // Text faces are the theme's; every other font is an icon font.
   const isTextFace = (f: { path: string }) => f.path.includes('/fonts/text/');
   // Only the faces this screen draws, as WOFF2; the account name's comes with its page.

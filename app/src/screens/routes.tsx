@@ -1,12 +1,15 @@
 // The pages of the root navigator. Each area adds its pages here. Only the
-// first page is in the start-up script; every other page is loaded the first
-// time it is shown (or asked for with preloadPage), a blank page standing in
-// meanwhile, and each page draws inside its own error boundary.
+// first pages are in the start-up script (the splash and the login, which a
+// signed-out start shows at once; what its buttons run loads after it);
+// every other page is loaded the first time it is shown (or asked for with
+// preloadPage), a blank page standing in meanwhile, and each page draws
+// inside its own error boundary.
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PageErrorBoundary } from '../fragments/general/PageErrorBoundary';
 import { MessageHandler } from '../launchers/MessageHandler';
+import { LoginScreen } from './auth/LoginScreen';
 import { loadAccountNameFont } from '../utilities/fonts';
 import type { RootStackParamList } from '../utilities/routes';
 
@@ -77,7 +80,7 @@ function onDemand(name: PageName, load: Loader): PageEntry {
 
 export const pages: PageEntry[] = [
   { name: 'MessageHandler', component: framed('MessageHandler', MessageHandler) },
-  onDemand('LoginScreen', () => import('./auth/LoginScreen').then((m) => m.LoginScreen)),
+  { name: 'LoginScreen', component: framed('LoginScreen', LoginScreen) },
   onDemand('RegisterScreen', () => import('./auth/RegisterScreen').then((m) => m.RegisterScreen)),
   onDemand('IncompleteProfileScreen', () =>
     import('./auth/IncompleteProfileScreen').then((m) => m.IncompleteProfileScreen),
