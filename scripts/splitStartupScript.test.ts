@@ -28,10 +28,11 @@ function run(scripts: string[]): unknown {
 }
 
 describe('splitBundleLines', () => {
-  it('cuts only where a definition starts, into parts that run as the whole did', () => {
+  it('cuts definitions only where one starts, the run lines apart, into parts that run as the whole did', () => {
     for (const parts of [2, 3]) {
       const split = splitBundleLines(BUNDLE, parts);
-      expect(split).toHaveLength(parts);
+      expect(split).toHaveLength(parts + 1);
+      expect(split[parts]).toEqual(['__r(4);']);
       expect(split.flat()).toEqual(BUNDLE);
       // Never between the two lines of module 2.
       expect(split.some((p) => p[0] === BUNDLE[2])).toBe(false);
@@ -40,9 +41,10 @@ describe('splitBundleLines', () => {
     expect(run([BUNDLE.join('\n')])).toBe('a'.repeat(40) + 'two\n__d( lines');
   });
 
-  it('leaves a bundle with one definition whole', () => {
+  it('keeps one definition in one part, and a bundle without run lines whole', () => {
     const one = ['__d(function(g,r,i,a,m,e,d){g.out=1},1,[]);', '__r(1);'];
-    expect(splitBundleLines(one, 2)).toEqual([one]);
+    expect(splitBundleLines(one, 2)).toEqual([[one[0]], [one[1]]]);
+    expect(splitBundleLines([one[0]], 2)).toEqual([[one[0]]]);
   });
 });
 
@@ -77,7 +79,7 @@ describe('splitStartupScript', () => {
 
     const html = readFileSync(join(dir, 'index.html'), 'utf8');
     const srcs = [...html.matchAll(/src="([^"]+)"/g)].map((m) => m[1]);
-    expect(srcs).toHaveLength(3);
+    expect(srcs).toHaveLength(4);
     expect(srcs[0]).toBe(`${web}/runtime-1.js`);
     expect(srcs.slice(1).every((s) => /\/index-[0-9a-f]{32}\.js$/.test(s))).toBe(true);
     expect(existsSync(join(dir, web, 'index-0.js'))).toBe(false);

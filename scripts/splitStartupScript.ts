@@ -1,12 +1,12 @@
-// Cuts the web export's start-up script in two. A browser compiles each
-// script it loads on a thread of its own, so two halves are ready to run in
-// about half the time the whole script takes.
+// Cuts the web export's start-up script in two, and the lines that run it.
+// A browser compiles each script it loads on a thread of its own, so two
+// halves are ready to run in about half the time the whole script takes.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Script } from 'node:vm';
 
-/** Into how many scripts the start-up script is cut; more measured no faster. */
+/** Into how many scripts the start-up script's definitions are cut; more measured no faster. */
 export const STARTUP_PARTS = 2;
 
 /** Whether the text is a whole script (compiled, not run). */
@@ -19,18 +19,30 @@ function isWholeScript(text: string): boolean {
   }
 }
 
+/** A line that runs a module: the bundle ends with these. */
+const RUN_LINE = /^__r\(\d+\);$/;
+
 /**
  * Cuts a Metro web bundle (module definitions, each starting a line, then
- * the lines that run the entry) into about equal parts, only before a line
- * that starts a definition and only where the part so far is a whole
- * script, so that the parts run one after another do what the whole did.
- * Answers the parts' lines; a bundle without such places is one part.
+ * the lines that run the entry) into about equal parts of definitions, cut
+ * only before a line that starts a definition and only where the part so far
+ * is a whole script, and a last small part with the lines that run the entry.
+ * Run one after another, the parts do what the whole did.
+ *
+ * The run lines go alone because a script's top-level code is on the stack
+ * under everything the app does at start-up, and with a debugger attached
+ * (as in the journeys and benchmarks) the first exception raised there makes
+ * V8 parse that whole script again for its source positions.
  */
 export function splitBundleLines(lines: readonly string[], parts: number): string[][] {
-  const total = lines.reduce((n, l) => n + l.length + 1, 0);
+  let end = lines.length;
+  while (end > 0 && RUN_LINE.test(lines[end - 1])) end--;
+  const defs = lines.slice(0, end);
+  const run = lines.slice(end);
+  const total = defs.reduce((n, l) => n + l.length + 1, 0);
   const out: string[][] = [[]];
   let size = 0;
-  for (const line of lines) {
+  for (const line of defs) {
     const current = out[out.length - 1];
     if (
       out.length < parts &&
@@ -44,6 +56,8 @@ export function splitBundleLines(lines: readonly string[], parts: number): strin
     out[out.length - 1].push(line);
     size += line.length + 1;
   }
+  if (run.length > 0 && defs.length > 0) out.push(run);
+  else if (run.length > 0) return [run];
   return out;
 }
 
