@@ -56,9 +56,8 @@ export function splitBundleLines(lines: readonly string[], parts: number): strin
     out[out.length - 1].push(line);
     size += line.length + 1;
   }
-  if (run.length > 0 && defs.length > 0) out.push(run);
-  else if (run.length > 0) return [run];
-  return out;
+  if (run.length === 0) return out;
+  return defs.length > 0 ? [...out, run] : [run];
 }
 
 /** Metro's index source map: one section per module, placed by its first line. */
@@ -69,16 +68,16 @@ interface IndexMap {
 
 /** The sections of each part, placed from that part's first line. */
 export function splitIndexMap(map: IndexMap, partLineCounts: readonly number[]): IndexMap[] {
-  let first = 0;
+  let start = 0;
   return partLineCounts.map((count) => {
-    const end = first + count;
-    const start = first;
-    first = end;
+    const end = start + count;
+    const from = start;
+    start = end;
     return {
       version: 3,
       sections: map.sections
-        .filter((s) => s.offset.line >= start && s.offset.line < end)
-        .map((s) => ({ ...s, offset: { ...s.offset, line: s.offset.line - start } })),
+        .filter((s) => s.offset.line >= from && s.offset.line < end)
+        .map((s) => ({ ...s, offset: { ...s.offset, line: s.offset.line - from } })),
     };
   });
 }
@@ -87,9 +86,9 @@ const SCRIPT_TAG = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)" defer><\
 const TRAILER = /^\/\/# (sourceMappingURL|debugId)=/;
 
 /**
- * Cuts the export's start-up script (the one that runs the entry) into
- * `parts` scripts, named by their content's hash, and loads them in its
- * place. Fails when a part would not be valid JavaScript.
+ * Cuts the export's start-up script (the one that runs the entry) as
+ * splitBundleLines does, into scripts named by their content's hash, and
+ * loads them in its place. Fails when a part would not be valid JavaScript.
  */
 export function splitStartupScript(exportDir: string, parts = STARTUP_PARTS): void {
   const htmlPath = join(exportDir, 'index.html');
