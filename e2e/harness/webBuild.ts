@@ -31,7 +31,9 @@ function sourceHash(env: Record<string, string>): string {
     h.update(readFileSync(f));
   }
   // How the export is made is part of what it is.
-  h.update(readFileSync(join(repoRoot, 'scripts', 'webExport.ts')));
+  for (const script of ['webExport.ts', 'splitStartupScript.ts']) {
+    h.update(readFileSync(join(repoRoot, 'scripts', script)));
+  }
   const lock = join(repoRoot, 'package-lock.json');
   if (existsSync(lock)) h.update(readFileSync(lock));
   h.update(JSON.stringify(env));
