@@ -11,7 +11,7 @@ const noServerCode = {
 
 const noVectorIcons = {
   group: ['@expo/vector-icons', '@expo/vector-icons/*'],
-  message: 'Use fragments/general/Icon: its font holds only the glyphs we draw.',
+  message: 'Use utilities/Icon: its font holds only the glyphs we draw.',
 };
 
 module.exports = defineConfig([
@@ -57,7 +57,7 @@ module.exports = defineConfig([
             {
               name: 'react-native',
               importNames: ['Text', 'TextInput'],
-              message: 'Use Text and TextInput from app/src/fragments/general.',
+              message: 'Use Text and TextInput from app/src/utilities.',
             },
           ],
         },
@@ -67,9 +67,9 @@ module.exports = defineConfig([
   {
     // The text components themselves, and icons, which draw in their own font.
     files: [
-      'app/src/fragments/general/Text.tsx',
-      'app/src/fragments/general/TextInput.tsx',
-      'app/src/fragments/general/Icon.tsx',
+      'app/src/utilities/Text.tsx',
+      'app/src/utilities/TextInput.tsx',
+      'app/src/utilities/Icon.tsx',
     ],
     rules: { 'no-restricted-imports': ['error', { patterns: [noServerCode, noVectorIcons] }] },
   },

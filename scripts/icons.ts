@@ -9,7 +9,7 @@ import { appSources, buildIconFont, iconNamesIn, UnknownIconError } from './icon
 
 const root = join(import.meta.dirname, '..');
 const srcDir = join(root, 'app', 'src');
-const glyphTable = join(srcDir, 'fragments', 'general', 'iconGlyphs.ts');
+const glyphTable = join(srcDir, 'utilities', 'iconGlyphs.ts');
 const fontFile = join(root, 'app', 'assets', 'fonts', 'VerdanoIcons.ttf');
 const vendorDir = join(
   dirname(createRequire(import.meta.url).resolve('@expo/vector-icons/package.json')),

@@ -16,7 +16,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DialogHost } from './fragments/general/DialogHost';
 import { NoticeHost } from './fragments/general/NoticeHost';
 import { layer } from './platform/layers';
-import { pages } from './screens/routes';
+import { MessageHandler } from './launchers/MessageHandler';
+import { allPages, framed } from './screens/routes';
 import { appFrame, type AppFrame } from './utilities/AppFrame';
 import { log } from './utilities/log';
 import { MyRouter, navigationRef } from './utilities/Router';
@@ -26,6 +27,11 @@ import { useAppTheme } from './utilities/useAppTheme';
 import { withAppLanguage } from './utilities/withAppLanguage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const pages = allPages({
+  name: 'MessageHandler',
+  component: framed('MessageHandler', MessageHandler),
+});
 
 function reportScreen(screenName: string): void {
   try {

@@ -4,7 +4,7 @@ import { registerRootComponent } from 'expo';
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Text } from './fragments/general/Text';
+import { Text } from './utilities/Text';
 import { earlyCheckAnswered, startForceUpdateCheck } from './launchers/forceUpdateCheck';
 import { setUpPush } from './launchers/pushSetup';
 import { preloadFirstPage } from './launchers/splash';

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { resetConstants } from '../src/constants/Constants';
+import { resetSessions } from '../src/controllers/session';
 import { MemoryIdentity } from '../src/platform/identity/memory';
 import type { IdentityUser } from '../src/platform/identity/types';
 import { installLayers } from '../src/platform/layers';
@@ -161,6 +162,7 @@ export async function startTestCloud(options: { seed?: boolean } = {}): Promise<
       resetSettings();
       resetConstants();
       Registry.clear();
+      resetSessions();
     },
   };
 }
@@ -177,6 +179,7 @@ export function localCloudForTests(options: { seed?: boolean } = {}): () => Test
   beforeEach(async () => {
     current!.faults.reset();
     Registry.clear();
+    resetSessions();
     installLayers({ identity: current!.identity });
     await current!.identity.signOut();
     current!.identity.tokenAvailable = true;

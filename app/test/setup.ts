@@ -1,5 +1,6 @@
 // Component tests: native-module fakes once, a clean slate for every test.
 import { setAppFetch } from '../src/api/http';
+import { resetSessions } from '../src/controllers/session';
 import { resetAppFrame } from '../src/utilities/AppFrame';
 import { setLogSink } from '../src/utilities/log';
 import { Registry } from '../src/utilities/Registry';
@@ -62,6 +63,7 @@ beforeEach(() => {
     throw new TypeError(`no network in component tests: ${url}`);
   });
   Registry.clear();
+  resetSessions();
   resetAppFrame();
   dialogs.value = [];
   notices.value = null;

@@ -1,4 +1,3 @@
-import { loadAfterSignIn } from '../controllers/signedInLoad';
 import type { Federated } from '../platform/federated/types';
 import type { Identity, IdentityUser } from '../platform/identity/types';
 import { layer } from '../platform/layers';
@@ -11,7 +10,22 @@ export interface SignInResult {
   user: IdentityUser | null;
 }
 
+type SignedInListener = (identity: Identity) => void;
+const emailSignInListeners = new Set<SignedInListener>();
+
 export class AuthService {
+  /**
+   * Told after each successful e-mail sign-in, before it answers: the shared
+   * state starts loading there (the controllers listen), so the home screen
+   * finds it filling.
+   */
+  static onEmailSignIn(listener: SignedInListener): () => void {
+    emailSignInListeners.add(listener);
+    return () => {
+      emailSignInListeners.delete(listener);
+    };
+  }
+
   readonly identity: Identity;
   private readonly federatedLayer: (() => Federated) | Federated;
 
@@ -48,7 +62,7 @@ export class AuthService {
    */
   async signInEmailPassword(email: string, password: string): Promise<SignInResult> {
     const user = await this.identity.signInWithEmailAndPassword(email.trim(), password);
-    if (user) loadAfterSignIn(this.identity);
+    if (user) for (const l of [...emailSignInListeners]) l(this.identity);
     return { user: user ?? null };
   }
 

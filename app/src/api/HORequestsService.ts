@@ -1,24 +1,20 @@
 import { Constants, urlValue } from '../constants/Constants';
-import { HORequestsController } from '../controllers/HORequestsController';
 import { encodeJson } from '../models/json';
 import { HORequests } from '../models/jobs/HORequests';
 import { layer } from '../platform/layers';
 import type { Identity } from '../platform/identity/types';
 import { log } from '../utilities/log';
-import { Registry } from '../utilities/Registry';
 import { AuthService } from './AuthService';
 import { appFetch, type Fetch } from '../platform/http';
 import { jsonBody, withTextBody, type ReadAnswer } from './request';
 
 export class HORequestsService {
-  readonly horequestsController: HORequestsController;
   private readonly fetch: Fetch;
   private readonly identity: Identity;
 
   constructor(fetchImpl: Fetch = appFetch(), identity: Identity = layer('identity')) {
     this.fetch = fetchImpl;
     this.identity = identity;
-    this.horequestsController = Registry.find(HORequestsController);
   }
 
   /**
@@ -41,7 +37,7 @@ export class HORequestsService {
         Constants().getAllHoJobsByHomeownerId + urlValue(homeownerId),
         { method: 'GET', headers: await AuthService.getHeaders(this.identity) },
       );
-      if (response.status !== 200) return { value: [], failed: true };
+      if (response.status !== 200) return { value: [], failed: true, status: response.status };
       return { value: HORequests.fromJsonList(await jsonBody(response)), failed: false };
     } catch (error) {
       log('getHORequests failed', error);
@@ -49,7 +45,7 @@ export class HORequestsService {
     }
   }
 
-  /** True when accepted (status 200). Never fails; the list reloads once the server has answered. */
+  /** True when accepted (status 200). Never fails. */
   async createHORequest(request: HORequests): Promise<boolean> {
     if (request.homeownerId === undefined) return false;
     try {
@@ -59,7 +55,6 @@ export class HORequestsService {
         Constants().createHoRequestJob + urlValue(request.homeownerId),
         { method: 'POST', headers, body },
       );
-      void this.horequestsController.getAllPendingJobsList();
       return response.status === 200;
     } catch (e) {
       log('createHORequest failed', e);

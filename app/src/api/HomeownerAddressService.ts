@@ -1,42 +1,27 @@
 import { Constants, urlValue } from '../constants/Constants';
-import { HomeownerAddressController } from '../controllers/HomeownerAddressController';
-import { HomeownerController } from '../controllers/HomeownerController';
 import { Address } from '../models/homeowner/Address';
+import type { Homeowner } from '../models/homeowner/Homeowner';
 import type { Provider } from '../models/provider/Provider';
-import { layer } from '../platform/layers';
+import { appFetch, type Fetch } from '../platform/http';
 import type { Identity } from '../platform/identity/types';
-import {
-  PlacesClient,
-  type PlaceDetails,
-  type PlacePrediction,
-  type Places,
-} from '../platform/places';
-import { AppLocalizations } from '../utilities/AppLocalization';
+import { layer } from '../platform/layers';
+import { PlacesClient, type PlaceDetails, type Places } from '../platform/places';
 import { log } from '../utilities/log';
-import { Registry } from '../utilities/Registry';
 import { AuthService } from './AuthService';
 import { HomeownerService } from './HomeownerService';
-import { appFetch, type Fetch } from '../platform/http';
-import type { LoadScope } from './LoadScope';
-import { ProviderLookup } from './ProviderLookup';
+import { ProviderService } from './ProviderService';
 import { jsonBody, uidOf, withTextBody, type ReadAnswer } from './request';
 
-/** Opens the place search and waits for the chosen suggestion; undefined when the user left. */
-export type OpenPlaceSearch = (language: string) => Promise<PlacePrediction | undefined>;
-
-// The router is required only when the page opens: it brings the navigator
-// with it, which this module's other users (and its Node tests) do without.
-const openPlaceSearchPage: OpenPlaceSearch = (language) => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { MyRouter } = require('../utilities/Router') as typeof import('../utilities/Router');
-  return MyRouter.pushForResult<PlacePrediction, 'PlaceSearchScreen'>('PlaceSearchScreen', {
-    language,
-  });
-};
-
 export interface HomeownerAddressServiceOptions {
-  openPlaceSearch?: OpenPlaceSearch;
   places?: Places;
+}
+
+/** Where the exclusive provider is worked out from; by default fresh requests. */
+export interface ExclusiveProviderSources {
+  homeowner(): Promise<Homeowner>;
+  addresses(): Promise<Address[]>;
+  /** Never fails: a blank provider when it cannot be had. */
+  provider(providerId: string): Promise<Provider>;
 }
 
 /** The address of a place's details; fails when a part the app needs is missing. */
@@ -84,12 +69,11 @@ export function addressFromPlace(details: PlaceDetails, providerId?: string): Ad
   });
 }
 
+// Writes answer how the server took them; what they change in the shared
+// state is reloaded by the controllers' writes that call them.
 export class HomeownerAddressService {
   readonly identity: Identity;
-  readonly homeownerController: HomeownerController;
-  readonly homeownerAddressController: HomeownerAddressController;
   private readonly fetch: Fetch;
-  private readonly openPlaceSearch: OpenPlaceSearch;
   private readonly places: Places;
 
   constructor(
@@ -99,15 +83,7 @@ export class HomeownerAddressService {
   ) {
     this.fetch = fetchImpl;
     this.identity = identity;
-    this.openPlaceSearch = options.openPlaceSearch ?? openPlaceSearchPage;
     this.places = options.places ?? new PlacesClient(fetchImpl);
-    this.homeownerController = Registry.find(HomeownerController);
-    this.homeownerAddressController = Registry.find(HomeownerAddressController);
-  }
-
-  private reloadBothWithoutWaiting(): void {
-    void this.homeownerController.getHomeownerMetaData();
-    void this.homeownerAddressController.getHomeownerAddresses();
   }
 
   /** Never fails: an empty list for every failure. */
@@ -124,7 +100,7 @@ export class HomeownerAddressService {
         method: 'GET',
         headers: await AuthService.getHeaders(this.identity),
       });
-      if (response.status !== 200) return { value: [], failed: true };
+      if (response.status !== 200) return { value: [], failed: true, status: response.status };
       return { value: Address.fromJsonList(await jsonBody(response)), failed: false };
     } catch (error) {
       log('getHomeownerAddresses failed', error);
@@ -132,33 +108,24 @@ export class HomeownerAddressService {
     }
   }
 
-  /** Looks in the shared list only. */
-  getAddressById(addressId: string | null | undefined): Address | undefined {
-    if (addressId == null) return undefined;
-    return this.homeownerAddressController.addresses.value.find((a) => a.id === addressId);
-  }
-
   /**
    * The provider that brands the app: the preferred one when the homeowner has
    * one (even when the server does not know it), else the first "EXCLUSIVE"
-   * provider linked to a property, in property order. Within a load it takes
-   * the homeowner and the properties that load read, and asks for all the
-   * properties' providers at once. Fails when the profile cannot be read.
+   * provider linked to a property, in property order; the properties'
+   * providers are asked for all at once. Fails when the profile cannot be read.
    */
-  async getExclusiveProviderDetails(scope?: LoadScope): Promise<Provider | undefined> {
+  async getExclusiveProviderDetails(
+    sources: ExclusiveProviderSources = this.freshSources(),
+  ): Promise<Provider | undefined> {
     if (uidOf(this.identity) === undefined) return undefined;
-    const homeowner = scope
-      ? await profileOf(scope)
-      : await new HomeownerService(this.fetch, this.identity).getHomeownerProfile();
-    const providers = scope?.providers ?? new ProviderLookup(this.fetch, this.identity);
+    const homeowner = await sources.homeowner();
     if (homeowner.id !== undefined && homeowner.preferredProvider !== undefined) {
-      return providers.provider(homeowner.preferredProvider);
+      return sources.provider(homeowner.preferredProvider);
     }
-    const addresses = scope ? (await scope.addresses()).value : await this.getHomeownerAddresses();
-    const linked = addresses
+    const linked = (await sources.addresses())
       .map((a) => a.providerId)
       .filter((id): id is string => id !== undefined && id !== '');
-    const answers = new Map(linked.map((id) => [id, providers.provider(id)]));
+    const answers = new Map(linked.map((id) => [id, sources.provider(id)]));
     for (const id of linked) {
       const provider = await answers.get(id)!;
       if (provider.tier === 'EXCLUSIVE') return provider;
@@ -166,36 +133,31 @@ export class HomeownerAddressService {
     return undefined;
   }
 
-  /** The add-address flow. Every failure goes to the debug console; nothing is added then. */
-  async getPredictionsAndAddAddress(): Promise<void> {
-    const homeownerController = Registry.find(HomeownerController);
-    try {
-      const prediction = await this.openPlaceSearch(AppLocalizations.of().language);
-      if (!prediction?.place_id) return;
-      const details = await this.places.details(prediction.place_id, 'placeid');
-      const exclusive = homeownerController.exclusiveProvider.value;
-      const address = addressFromPlace(details, exclusive?.id);
-      await new HomeownerAddressService(this.fetch, this.identity).addHomeownerAddress(address);
-    } catch (e) {
-      log('getPredictionsAndAddAddress failed', e);
-    }
+  private freshSources(): ExclusiveProviderSources {
+    const providers = new ProviderService(this.fetch, this.identity);
+    return {
+      homeowner: () => new HomeownerService(this.fetch, this.identity).getHomeownerProfile(),
+      addresses: () => this.getHomeownerAddresses(),
+      provider: (id) => providers.getProviderDetails(id),
+    };
   }
 
-  /** The server's copy on 200, else the given one; answers after both reloads. */
+  /** The property of a chosen place suggestion; fails when the place lacks a part the app needs. */
+  async addressForPlace(placeId: string, providerId?: string): Promise<Address> {
+    const details = await this.places.details(placeId, 'placeid');
+    return addressFromPlace(details, providerId);
+  }
+
+  /** The server's copy on 200, else the given one. */
   async addHomeownerAddress(address: Address): Promise<Address> {
-    let answer = address;
     const uid = uidOf(this.identity);
-    if (uid !== undefined) {
-      const response = await this.fetch(Constants().addHomeownerAddress + urlValue(uid), {
-        method: 'POST',
-        headers: withTextBody(await AuthService.getHeaders(this.identity)),
-        body: address.toJson(),
-      });
-      if (response.status === 200) answer = Address.fromJson(await jsonBody(response));
-    }
-    await this.homeownerController.getHomeownerMetaData();
-    await this.homeownerAddressController.getHomeownerAddresses();
-    return answer;
+    if (uid === undefined) return address;
+    const response = await this.fetch(Constants().addHomeownerAddress + urlValue(uid), {
+      method: 'POST',
+      headers: withTextBody(await AuthService.getHeaders(this.identity)),
+      body: address.toJson(),
+    });
+    return response.status === 200 ? Address.fromJson(await jsonBody(response)) : address;
   }
 
   /** True only when the server linked them. */
@@ -206,7 +168,6 @@ export class HomeownerAddressService {
       `${Constants().linkProviderToHomeownerAddress}${urlValue(uid)}&providerId=${urlValue(providerId)}&homeownerAddressId=${urlValue(addressId)}`,
       { method: 'PUT', headers: await AuthService.getHeaders(this.identity) },
     );
-    this.reloadBothWithoutWaiting();
     return response.status === 200;
   }
 
@@ -217,7 +178,6 @@ export class HomeownerAddressService {
       `${Constants().unlinkProviderFromHomeownerAddress}addressId=${urlValue(addressId)}`,
       { method: 'PUT', headers: await AuthService.getHeaders(this.identity) },
     );
-    this.reloadBothWithoutWaiting();
     return response.status === 200;
   }
 
@@ -227,15 +187,6 @@ export class HomeownerAddressService {
       method: 'DELETE',
       headers: await AuthService.getHeaders(this.identity),
     });
-    if (response.status !== 200) return false;
-    this.reloadBothWithoutWaiting();
-    return true;
+    return response.status === 200;
   }
-}
-
-/** The load's homeowner; a read that failed outright fails here too, as its request would. */
-async function profileOf(scope: LoadScope) {
-  const read = await scope.profile();
-  if (read.error !== undefined) throw read.error;
-  return read.value;
 }

@@ -1,26 +1,21 @@
 import { Constants, urlValue } from '../constants/Constants';
-import { HomeownerAddressController } from '../controllers/HomeownerAddressController';
-import { HomeownerController } from '../controllers/HomeownerController';
 import { Homeowner } from '../models/homeowner/Homeowner';
 import { asJsonObject } from '../models/json';
 import { layer } from '../platform/layers';
 import type { Identity } from '../platform/identity/types';
-import { Registry } from '../utilities/Registry';
 import { AuthService } from './AuthService';
 import { appFetch, type Fetch } from '../platform/http';
 import { jsonBody, uidOf, withTextBody, type ReadAnswer } from './request';
 
+// Writes answer how the server took them; what they change in the shared
+// state is reloaded by the controllers' writes that call them.
 export class HomeownerService {
-  readonly homeownerController: HomeownerController;
-  readonly homeownerAddressController: HomeownerAddressController;
   private readonly fetch: Fetch;
   private readonly identity: Identity;
 
   constructor(fetchImpl: Fetch = appFetch(), identity: Identity = layer('identity')) {
     this.fetch = fetchImpl;
     this.identity = identity;
-    this.homeownerController = Registry.find(HomeownerController);
-    this.homeownerAddressController = Registry.find(HomeownerAddressController);
   }
 
   /** A blank homeowner without a user or on a status other than 200; failures pass on. */
@@ -36,7 +31,8 @@ export class HomeownerService {
   async readHomeownerProfileAnswer(): Promise<ReadAnswer<Homeowner>> {
     try {
       const { homeowner, status } = await this.requestProfile();
-      return { value: homeowner, failed: status !== 200 && status !== 404 };
+      const failed = status !== 200 && status !== 404;
+      return { value: homeowner, failed, status: failed ? status : undefined };
     } catch (error) {
       return { value: new Homeowner(), failed: true, error };
     }
@@ -79,11 +75,10 @@ export class HomeownerService {
       headers: withTextBody(await AuthService.getHeaders(this.identity)),
       body: homeowner.toJson(),
     });
-    void this.homeownerController.getHomeownerMetaData();
     return response.status === 200;
   }
 
-  /** Always false: callers do not look at it. */
+  /** Always false: callers do not look at it. Fails on a 200 answer that is not an object. */
   async setPreferredProvider(providerId: string): Promise<boolean> {
     const uid = uidOf(this.identity);
     if (uid === undefined) return false;
@@ -94,7 +89,6 @@ export class HomeownerService {
     if (response.status === 200) {
       const body = await jsonBody(response);
       if (body !== null) asJsonObject(body, 'setPreferredProvider answer');
-      void this.homeownerController.getHomeownerMetaData();
     }
     return false;
   }
@@ -107,8 +101,6 @@ export class HomeownerService {
       `${Constants().importCustomerFromProvider}${urlValue(uid)}&providerId=${urlValue(providerId)}&customerId=${urlValue(customerId)}`,
       { method: 'PUT', headers: await AuthService.getHeaders(this.identity) },
     );
-    void this.homeownerController.getHomeownerMetaData();
-    void this.homeownerAddressController.getHomeownerAddresses();
     return response.status === 200;
   }
 }

@@ -1,10 +1,8 @@
 import { Constants, urlValue } from '../constants/Constants';
-import { HomeownerController } from '../controllers/HomeownerController';
 import { ProviderHomeownerCustomerMapping } from '../models/provider/ProviderHomeownerCustomerMapping';
 import { layer } from '../platform/layers';
 import type { Identity } from '../platform/identity/types';
 import { log } from '../utilities/log';
-import { Registry } from '../utilities/Registry';
 import { AuthService } from './AuthService';
 import { appFetch, type Fetch } from '../platform/http';
 import { jsonBody, uidOf, type ReadAnswer } from './request';
@@ -40,18 +38,18 @@ export class ProviderHomeownerCustomerMappingService {
     }
   }
 
-  /** The linked providers' ids, from what the last homeowner load published. */
-  getMyMappedProviders(): string[] {
-    return Registry.find(HomeownerController).providerMappings.value.map((mapping) => {
+  /** The linked providers' ids, from the links the homeowner's load read. */
+  getMyMappedProviders(mappings: readonly ProviderHomeownerCustomerMapping[]): string[] {
+    return mappings.map((mapping) => {
       if (mapping.providerId === undefined) throw new Error('a provider link has no providerId');
       return mapping.providerId;
     });
   }
 
-  getCustomerIdFromProviderId(providerId: string | null | undefined): string | undefined {
-    const mapping = Registry.find(HomeownerController).providerMappings.value.find(
-      (m) => m.providerId === providerId,
-    );
-    return mapping?.customerId;
+  getCustomerIdFromProviderId(
+    providerId: string | null | undefined,
+    mappings: readonly ProviderHomeownerCustomerMapping[],
+  ): string | undefined {
+    return mappings.find((m) => m.providerId === providerId)?.customerId;
   }
 }

@@ -6,7 +6,7 @@ import type { Identity } from '../platform/identity/types';
 import { log } from '../utilities/log';
 import { AuthService } from './AuthService';
 import { appFetch, type Fetch } from '../platform/http';
-import { jsonBody } from './request';
+import { jsonBody, type ReadAnswer } from './request';
 
 // Lookups on their way, per HTTP client and provider id: lists showing many rows
 // of one provider make one request. Entries leave as soon as the answer is in.
@@ -34,6 +34,28 @@ export class ProviderService {
     const lookup = this.lookUp(providerId).finally(() => pending.delete(providerId));
     pending.set(providerId, lookup);
     return lookup;
+  }
+
+  /**
+   * The provider and how the read went, for the query cache: a provider the
+   * server does not know (404) is a blank one, any other status than 200, no
+   * answer or an unreadable one a failed read.
+   */
+  async readProviderDetails(providerId: string): Promise<ReadAnswer<Provider>> {
+    try {
+      const response = await this.fetch(Constants().getProviderById + urlValue(providerId), {
+        method: 'GET',
+        headers: await AuthService.getHeaders(this.identity),
+      });
+      if (response.status === 404) return { value: new Provider(), failed: false };
+      if (response.status !== 200) {
+        return { value: new Provider(), failed: true, status: response.status };
+      }
+      return { value: Provider.fromJson(await jsonBody(response)), failed: false };
+    } catch (error) {
+      log('getProviderDetails failed', error);
+      return { value: new Provider(), failed: true, error };
+    }
   }
 
   private async lookUp(providerId: string): Promise<Provider> {

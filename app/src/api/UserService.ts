@@ -1,22 +1,18 @@
 import { Constants, urlValue } from '../constants/Constants';
-import { HomeownerController } from '../controllers/HomeownerController';
 import { Users } from '../models/homeowner/Users';
 import { layer } from '../platform/layers';
 import type { Identity } from '../platform/identity/types';
-import { Registry } from '../utilities/Registry';
 import { AuthService } from './AuthService';
 import { appFetch, type Fetch } from './http';
 import { jsonBody, uidOf, withTextBody } from './request';
 
 export class UserService {
-  readonly homeownerController: HomeownerController;
   private readonly fetch: Fetch;
   private readonly identity: Identity;
 
   constructor(fetchImpl: Fetch = appFetch(), identity: Identity = layer('identity')) {
     this.fetch = fetchImpl;
     this.identity = identity;
-    this.homeownerController = Registry.find(HomeownerController);
   }
 
   /** The server's copy (with its id) on 200; a blank one otherwise. Failures pass on. */
@@ -40,7 +36,6 @@ export class UserService {
       headers: withTextBody(await AuthService.getHeaders(this.identity)),
       body: users.toJson(),
     });
-    void this.homeownerController.getHomeownerMetaData();
     return response.status === 200;
   }
 }

@@ -3,6 +3,8 @@ export {
   appFetch,
   RequestTimeoutError,
   setAppFetch,
+  TimeLimitExceeded,
+  withinTimeLimit,
   withTimeLimit,
   type Fetch,
 } from '../platform/http';

@@ -31,5 +31,29 @@ export async function jsonBody(response: Response): Promise<JsonValue> {
 export interface ReadAnswer<T> {
   value: T;
   failed: boolean;
+  /** The status of an answer that was not a success. */
+  status?: number;
   error?: unknown;
+}
+
+/** A read that did not succeed, for the query cache: the status, or what was thrown. */
+export class ReadFailed extends Error {
+  constructor(
+    readonly what: string,
+    readonly status?: number,
+    readonly cause?: unknown,
+  ) {
+    super(
+      status !== undefined
+        ? `${what} answered ${status}`
+        : `${what} failed: ${cause instanceof Error ? cause.message : String(cause)}`,
+    );
+    this.name = 'ReadFailed';
+  }
+}
+
+/** The value of a read that succeeded; a failed one throws, so the cache keeps what it had. */
+export function valueOrThrow<T>(answer: ReadAnswer<T>, what: string): T {
+  if (!answer.failed) return answer.value;
+  throw new ReadFailed(what, answer.status, answer.error);
 }

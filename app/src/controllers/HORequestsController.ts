@@ -1,76 +1,69 @@
-import { HORequestsService } from '../api/HORequestsService';
-import type { LoadScope } from '../api/LoadScope';
-import type { ReadAnswer } from '../api/request';
 import type { HORequests } from '../models/jobs/HORequests';
+import { log } from '../utilities/log';
 import { Observable } from '../utilities/Observable';
 import { Registry } from '../utilities/Registry';
+import { cached, fetchRead, followCache, readContext } from './cacheView';
 import { HomeownerController } from './HomeownerController';
+import { homeownerRead, jobRequestsRead } from './reads';
 
-// Plain text order of the start dates, not date order. A request without one
-// goes first: it has no day to be placed by.
-export function byStartDate(a: HORequests, b: HORequests): number {
-  const x = a.startDate;
-  const y = b.startDate;
-  if (x === y) return 0;
-  if (x === undefined) return -1;
-  if (y === undefined) return 1;
-  return x < y ? -1 : 1;
+export { byStartDate } from './reads';
+
+const NO_REQUESTS: HORequests[] = [];
+
+/** The signed-in homeowner's id as the cache holds it. */
+function heldHomeownerId(): string | undefined {
+  return cached(homeownerRead)?.id;
 }
 
-/** All of the homeowner's job requests, whatever their status. */
+/**
+ * All of the homeowner's job requests, whatever their status, in plain text
+ * order of their start dates: a view of the signed-in user's cache.
+ */
 export class HORequestsController {
   readonly homeownerController: HomeownerController;
   readonly isLoadingJobs = new Observable<boolean>(false);
-  /** Whether the last load could not read the requests (the list is then empty or unchanged). */
-  readonly hasJobsLoadFailed = new Observable<boolean>(false);
-  readonly jobRequests = new Observable<HORequests[]>([]);
-  private heldFor: string | undefined;
+  readonly jobRequests = new Observable<HORequests[]>(NO_REQUESTS);
+  private loads = 0;
+  private readonly stop: () => void;
 
   constructor() {
     this.homeownerController = Registry.find(HomeownerController);
+    if (this.held() !== undefined) this.publish();
+    this.stop = followCache(['jobRequests', 'homeowner'], () => {
+      if (this.loads === 0) this.publish();
+    });
+  }
+
+  private held(): HORequests[] | undefined {
+    const id = heldHomeownerId();
+    return id ? cached(jobRequestsRead, id) : undefined;
+  }
+
+  private publish(): void {
+    this.jobRequests.value = this.held() ?? NO_REQUESTS;
   }
 
   /**
-   * Alone, for the homeowner held by the homeowner controller (only the
-   * signed-in user's: never another's id). Within a load, for the homeowner
-   * that load reads, without waiting for the rest of it; published only once
-   * `publishAfter` has ended.
+   * For the homeowner the cache holds (only the signed-in user's); nothing
+   * before it is loaded. A failed read keeps the requests read before.
    */
-  async getAllPendingJobsList(scope?: LoadScope, publishAfter?: Promise<unknown>): Promise<void> {
-    let homeownerId: string | undefined;
-    let service: HORequestsService;
-    let uid: string | undefined;
-    if (scope) {
-      uid = scope.uid;
-      if (this.heldFor !== undefined && this.heldFor !== uid) {
-        this.heldFor = undefined;
-        this.jobRequests.value = [];
-      }
-      this.isLoadingJobs.value = true;
-      const profile = await scope.profile();
-      homeownerId = profile.value.id;
-      if (profile.failed || !homeownerId) {
-        // Without the homeowner there is no list to ask for.
-        await publishAfter;
-        this.hasJobsLoadFailed.value = profile.failed;
-        this.isLoadingJobs.value = false;
-        return;
-      }
-      service = new HORequestsService(scope.fetch, scope.identity);
-    } else {
-      const held = this.homeownerController.currentHomeowner();
-      homeownerId = held.homeowner?.id;
-      if (!homeownerId) return;
-      uid = held.uid;
-      this.isLoadingJobs.value = true;
-      service = new HORequestsService();
+  async getAllPendingJobsList(options: { fresh?: boolean } = {}): Promise<void> {
+    const ctx = readContext();
+    const homeownerId = heldHomeownerId();
+    if (!ctx || !homeownerId) return;
+    this.loads += 1;
+    this.isLoadingJobs.value = true;
+    try {
+      await fetchRead(ctx, jobRequestsRead, [homeownerId], options.fresh ?? false);
+    } catch (e) {
+      log('getAllPendingJobsList failed', e);
     }
-    const answer: ReadAnswer<HORequests[]> = await service.readHORequests(homeownerId);
-    await publishAfter;
-    answer.value.sort(byStartDate);
-    this.jobRequests.value = answer.value;
-    this.heldFor = uid;
-    this.hasJobsLoadFailed.value = answer.failed;
+    this.loads -= 1;
+    this.publish();
     this.isLoadingJobs.value = false;
+  }
+
+  dispose(): void {
+    this.stop();
   }
 }

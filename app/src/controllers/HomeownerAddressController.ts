@@ -1,48 +1,58 @@
-import { LoadScope } from '../api/LoadScope';
-import type { ReadAnswer } from '../api/request';
 import type { Address } from '../models/homeowner/Address';
 import { log } from '../utilities/log';
 import { Observable } from '../utilities/Observable';
 import { Registry } from '../utilities/Registry';
+import { cached, fetchRead, followCache, readContext } from './cacheView';
 import { HomeownerController } from './HomeownerController';
+import { addressesRead } from './reads';
 
-/** The homeowner's properties, in the server's order. */
+const NO_ADDRESSES: Address[] = [];
+
+/** The homeowner's properties, in the server's order: a view of the signed-in user's cache. */
 export class HomeownerAddressController {
   readonly isLoading = new Observable<boolean>(false);
-  /** Whether the last load could not read the list (which is then empty). */
-  readonly hasLoadFailed = new Observable<boolean>(false);
-  readonly addresses = new Observable<Address[]>([]);
+  readonly addresses = new Observable<Address[]>(NO_ADDRESSES);
   readonly homeownerController: HomeownerController;
-  private heldFor: string | undefined;
+  private loads = 0;
+  private readonly stop: () => void;
 
   constructor() {
     this.homeownerController = Registry.find(HomeownerController);
+    if (cached(addressesRead) !== undefined) this.publish();
+    this.stop = followCache(['addresses'], () => {
+      if (this.loads === 0) this.publish();
+    });
+  }
+
+  private publish(): void {
+    this.addresses.value = cached(addressesRead) ?? NO_ADDRESSES;
   }
 
   /**
-   * `publishAfter`: the answer is published only once that has ended, so that
-   * a load run together with others keeps their order of publication.
+   * Never fails: the load ends before the list is published. A failed read
+   * keeps the properties read before (none before any).
    */
-  async getHomeownerAddresses(
-    scope: LoadScope = new LoadScope(),
-    publishAfter?: Promise<unknown>,
-  ): Promise<void> {
-    if (this.heldFor !== undefined && this.heldFor !== scope.uid) {
-      this.heldFor = undefined;
-      this.addresses.value = [];
-    }
+  async getHomeownerAddresses(options: { fresh?: boolean } = {}): Promise<void> {
+    const ctx = readContext();
+    this.loads += 1;
     this.isLoading.value = true;
-    let answer: ReadAnswer<Address[]> = { value: [], failed: true };
     try {
-      answer = await scope.addresses();
-      await publishAfter;
+      if (ctx) await fetchRead(ctx, addressesRead, [], options.fresh ?? false);
     } catch (e) {
-      // The read answers an empty list on failure; this only guards its set-up.
       log('getHomeownerAddresses failed', e);
     }
-    this.hasLoadFailed.value = answer.failed;
+    this.loads -= 1;
     this.isLoading.value = false;
-    this.heldFor = scope.uid;
-    this.addresses.value = answer.value;
+    this.publish();
+  }
+
+  /** The shared list's property with that id. */
+  getAddressById(addressId: string | null | undefined): Address | undefined {
+    if (addressId == null) return undefined;
+    return (cached(addressesRead) ?? []).find((a) => a.id === addressId);
+  }
+
+  dispose(): void {
+    this.stop();
   }
 }

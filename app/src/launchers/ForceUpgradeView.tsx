@@ -7,7 +7,7 @@ import { MyRouter } from '../utilities/Router';
 import { useAnimatedColor } from '../utilities/useAnimatedColor';
 import { useAppTheme } from '../utilities/useAppTheme';
 import { appStoreUrl } from '../utilities/storeUrl';
-import { Text } from '../fragments/general/Text';
+import { Text } from '../utilities/Text';
 
 const logo = require('../../assets/logo.png');
 

@@ -54,7 +54,7 @@ export function SplashScreen() {
     if (signedInUser) {
       import('../controllers/signedInLoad')
         .then(
-          (m) => void m.loadAfterSignIn(),
+          (m) => void m.loadSignedInState(),
           (e: unknown) => log('The home data could not be loaded ahead', e),
         )
         .finally(() => {

@@ -1,5 +1,6 @@
-// The pages of the root navigator. Each area adds its pages here. Only the
-// first pages are in the start-up script (the splash and the login, which a
+// The pages of the root navigator. Each area adds its pages here; the app
+// frame puts the splash first. Only the first pages are in the start-up
+// script (the splash and the login, which a
 // signed-out start shows at once; what its buttons run loads after it);
 // every other page is loaded the first time it is shown (or asked for with
 // preloadPage), a blank page standing in meanwhile, and each page draws
@@ -8,7 +9,6 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PageErrorBoundary } from '../fragments/general/PageErrorBoundary';
-import { MessageHandler } from '../launchers/MessageHandler';
 import { LoginScreen } from './auth/LoginScreen';
 import { loadAccountNameFont } from '../utilities/fonts';
 import type { RootStackParamList } from '../utilities/routes';
@@ -25,7 +25,7 @@ type Loader = () => Promise<ComponentType<object>>;
 const loaders = new Map<PageName, () => Promise<unknown>>();
 
 /** A page drawn inside its error boundary. */
-function framed(name: PageName, Page: ComponentType<object>): ComponentType<object> {
+export function framed(name: PageName, Page: ComponentType<object>): ComponentType<object> {
   function FramedPage(props: object) {
     return (
       <PageErrorBoundary page={name}>
@@ -79,7 +79,6 @@ function onDemand(name: PageName, load: Loader): PageEntry {
 }
 
 export const pages: PageEntry[] = [
-  { name: 'MessageHandler', component: framed('MessageHandler', MessageHandler) },
   { name: 'LoginScreen', component: framed('LoginScreen', LoginScreen) },
   onDemand('RegisterScreen', () => import('./auth/RegisterScreen').then((m) => m.RegisterScreen)),
   onDemand('IncompleteProfileScreen', () =>
@@ -144,6 +143,11 @@ export const pages: PageEntry[] = [
 ];
 
 const byName = new Map(pages.map((p) => [p.name, p.component]));
+
+/** Every page, the app frame's first page (the splash) at the head. */
+export function allPages(first: PageEntry): PageEntry[] {
+  return [first, ...pages];
+}
 
 /** A page of this table, for the splash screen, which shows login or home in its own place. */
 export function pageComponent(name: PageName): ComponentType<object> {

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Icon } from '../fragments/general/Icon';
+import { Icon } from './Icon';
 
 export const ChatUtility = {
   /** The chat icon in `color`; with a red mark over its top right corner when there is something unread. */

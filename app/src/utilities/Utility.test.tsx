@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { AppRoot } from '../MyApp';
 import { installLayers } from '../platform/layers';
 import { fakeLayers } from '../../test/fakes';
+import { setUpPush } from '../launchers/pushSetup';
 import { Utility } from './Utility';
 
 async function host() {
@@ -97,9 +98,9 @@ describe('leaving the program', () => {
     expect(Utility.getAppStoreURL()).toBe(url);
   });
 
-  it('setupOneSignal initialises with the app id and asks with the settings fall-back', async () => {
+  it('push set-up initialises with the app id and asks with the settings fall-back', async () => {
     const layers = await host();
-    Utility.setupOneSignal();
+    setUpPush();
     expect(layers.push.initializedWith).toBe('');
     expect(layers.push.permissionAsked).toBe(true);
   });

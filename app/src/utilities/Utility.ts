@@ -1,23 +1,18 @@
-// Shared operations the screens call by name.
+// Shared operations the screens call by name. Those that need the app's
+// services or pages live with them: cancelling a job (controllers/writes),
+// the "Add Provider" step (fragments/provider/routeToProviderPage), the
+// providers already linked (controllers/existingProviders), push set-up
+// (launchers/pushSetup).
 import { createElement, type ReactElement, type ReactNode } from 'react';
 
-import { deletePendingJob } from '../api/deletePendingJob';
-import { setUpPush } from '../launchers/pushSetup';
-import { uidOf } from '../api/request';
-import * as chatTime from '../fragments/chat/chatTime';
-import { makePhoneCall } from '../fragments/address/providerCard';
-import { DisplayLabel } from '../fragments/general/DisplayLabel';
 import { layer } from '../platform/layers';
-import type { Address } from '../models/homeowner/Address';
-import type { Provider } from '../models/provider/Provider';
-import {
-  calculateDistance,
-  checkEligibleAlreadyAddedProviders,
-  routeToProviderPage,
-} from '../screens/provider/existingProviders';
+import * as chatTime from './chatTime';
+import { DisplayLabel } from './DisplayLabel';
+import { calculateDistance } from './distance';
 import * as format from './format';
 import { log } from './log';
 import { settings } from './settings';
+import { makePhoneCall } from './phone';
 import { appStoreUrl } from './storeUrl';
 import { openDialog, showNotice } from './ui';
 
@@ -123,15 +118,7 @@ export class Utility {
   }
 
   static getFirebaseUid(): string | undefined {
-    return uidOf(layer('identity'));
-  }
-
-  /** Cancels a pending job request; true exactly when the service answered "success". */
-  static deletePendingJob(
-    firebaseUid: string | null | undefined,
-    requestId: string | null | undefined,
-  ): Promise<boolean> {
-    return deletePendingJob(firebaseUid, requestId);
+    return layer('identity').currentUser()?.uid ?? undefined;
   }
 
   /** Opens the dialler for a phone text, or tells the user the device cannot dial. */
@@ -141,24 +128,8 @@ export class Utility {
     );
   }
 
-  /** "Add Provider": existing providers that cover the property, else the provider search. */
-  static routeToProviderPage(address: Address): Promise<void> {
-    return routeToProviderPage(address);
-  }
-
-  static checkEligibleAlreadyAddedProviders(
-    lat: number | null | undefined,
-    lng: number | null | undefined,
-  ): Promise<Provider[]> {
-    return checkEligibleAlreadyAddedProviders(lat, lng);
-  }
-
   /** Kilometres between two positions given in degrees. */
   static calculateDistance(lat1: number, lng1: number, lat2: number, lng2: number): number {
     return calculateDistance(lat1, lng1, lat2, lng2);
-  }
-
-  static setupOneSignal(): void {
-    setUpPush();
   }
 }

@@ -3,7 +3,7 @@
 // the account screen's name face with that page.
 import { loadAsync } from 'expo-font';
 
-import { ICON_FONT_FAMILY } from '../fragments/general/iconGlyphs';
+import { ICON_FONT_FAMILY } from './iconGlyphs';
 import { accountNameFamily, startupFamilies } from './fontFaces';
 import { log } from './log';
 

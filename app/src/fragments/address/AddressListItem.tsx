@@ -1,15 +1,14 @@
-import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { TextColors } from '../../constants/Style';
+import { providerRead } from '../../controllers/reads';
+import { useRead } from '../../controllers/useRead';
 import type { Address } from '../../models/homeowner/Address';
-import type { Provider } from '../../models/provider/Provider';
 import { MyRouter } from '../../utilities/Router';
 import { useAppTheme } from '../../utilities/useAppTheme';
-import { Icon } from '../general/Icon';
+import { Icon } from '../../utilities/Icon';
 import { GradientCircle } from '../provider/GradientCircle';
-import { useProviderLookups } from '../provider/lookups';
-import { Text } from '../general/Text';
+import { Text } from '../../utilities/Text';
 
 export const NO_PROVIDER = 'No provider selected';
 
@@ -22,22 +21,8 @@ export interface AddressListItemProps {
 /** A property and the name of its preferred provider. */
 export function AddressListItem({ address, navigable }: AddressListItemProps) {
   const theme = useAppTheme();
-  const lookups = useProviderLookups();
-  const [provider, setProvider] = useState<Provider | undefined>(undefined);
-  const providerId = address.providerId;
-
-  useEffect(() => {
-    if (!providerId) return;
-    let shown = true;
-    void lookups.provider(providerId).then((p) => {
-      if (shown) setProvider(p);
-    });
-    return () => {
-      shown = false;
-    };
-    // Once per row: a later change of the address does not reload.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Every row of one provider shares one read of it.
+  const provider = useRead(providerRead, address.providerId).data;
 
   const providerLabel = provider?.id ? (provider.providerName ?? '') : NO_PROVIDER;
   const pretty = address.prettyAddress ?? '';

@@ -1,25 +1,24 @@
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { HomeownerController } from '../../controllers/HomeownerController';
+import { exclusiveProviderRead, homeownerRead, logoRead, providerRead } from '../../controllers/reads';
+import { useAction } from '../../controllers/useAction';
+import { useRead } from '../../controllers/useRead';
 import type { Address } from '../../models/homeowner/Address';
-import type { Provider } from '../../models/provider/Provider';
 import { layer } from '../../platform/layers';
 import { ChatUtility } from '../../utilities/ChatUtility';
+import { Icon } from '../../utilities/Icon';
 import { log } from '../../utilities/log';
-import { Registry } from '../../utilities/Registry';
 import { MyRouter } from '../../utilities/Router';
+import { Text } from '../../utilities/Text';
 import { useAnimatedColor } from '../../utilities/useAnimatedColor';
 import { useAppTheme } from '../../utilities/useAppTheme';
-import { useObservable } from '../../utilities/useObservable';
 import { Utility } from '../../utilities/Utility';
 import { followThreadSummary } from '../chat/threadSummary';
-import { Icon } from '../general/Icon';
 import { OvalButton, OvalIcon } from '../general/OvalButton';
-import { useProviderLookups } from '../provider/lookups';
+import { routeToProviderPage } from '../provider/routeToProviderPage';
 import { brandColorFor, cardHasUnread, inkColorFor, threadIdFor } from './providerCard';
-import { Text } from '../general/Text';
 
 export interface ProviderAddressListItemProps {
   address: Address;
@@ -31,80 +30,38 @@ export interface ProviderAddressListItemProps {
 export function ProviderAddressListItem({ address, onProviderTap }: ProviderAddressListItemProps) {
   const theme = useAppTheme();
   const fill = useAnimatedColor(theme.primary);
-  const lookups = useProviderLookups();
-  const [controller] = useState(() => Registry.find(HomeownerController));
-  const exclusive = useObservable(controller.exclusiveProvider);
-  const [provider, setProvider] = useState<Provider | undefined>(undefined);
-  const [logoAddress, setLogoAddress] = useState('');
-  const [hasUnread, setHasUnread] = useState(false);
-  const routing = useRef(false);
+  const exclusive = useRead(exclusiveProviderRead).data;
+  const homeowner = useRead(homeownerRead).data;
+  // Every card of one provider shares one read of it, and of its logo.
+  const provider = useRead(providerRead, address.providerId).data;
+  const logoAddress = useRead(logoRead, provider?.providerInvoiceConfiguration?.logoImage).data;
+  const threadId = threadIdFor(homeowner, provider?.id);
+  const [unread, setUnread] = useState<{ threadId: string; hasUnread: boolean }>();
+  const hasUnread = unread !== undefined && unread.threadId === threadId && unread.hasUnread;
+  const addProvider = useAction(() => routeToProviderPage(address));
 
-  // getProviderData, then hasUnreadMessages; once per card. The unread mark
-  // follows as soon as the provider is known: the logo, which may be slow or
-  // never answer, has no say in it.
+  // The unread mark follows the thread as soon as the provider is known: the
+  // logo, which may be slow or never answer, has no say in it.
   useEffect(() => {
-    let shown = true;
-    let unsubscribe: (() => void) | undefined;
-    const hasUnreadMessages = (p: Provider | undefined) => {
-      const threadId = threadIdFor(controller.homeowner.value, p?.id);
-      if (!p?.id) return;
-      if (!threadId) {
-        log('unread mark: the homeowner is not loaded');
-        return;
-      }
-      try {
-        unsubscribe = followThreadSummary(
-          layer('realtime').root().child('chats').child(threadId),
-          (summary) => {
-            if (!shown || summary === undefined) return;
-            setHasUnread(cardHasUnread(summary));
-          },
-          (e) => log('unread mark: thread could not be read', e),
-        );
-      } catch (e) {
-        log('unread mark: thread could not be followed', e);
-      }
-    };
-    void (async () => {
-      let loaded: Provider | undefined;
-      if (address.providerId) {
-        loaded = await lookups.provider(address.providerId);
-        if (!shown) return;
-        setProvider(loaded);
-        const logo = loaded.providerInvoiceConfiguration?.logoImage;
-        if (logo) {
-          lookups
-            .logo(logo)
-            .then((available) => {
-              if (shown && available) setLogoAddress(available);
-            })
-            .catch((e: unknown) => log('logo could not be had', e));
-        }
-      }
-      hasUnreadMessages(loaded);
-    })();
-    return () => {
-      shown = false;
-      unsubscribe?.();
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    if (!threadId) return;
+    try {
+      return followThreadSummary(
+        layer('realtime').root().child('chats').child(threadId),
+        (summary) => {
+          if (summary !== undefined) setUnread({ threadId, hasUnread: cardHasUnread(summary) });
+        },
+        (e) => log('unread mark: thread could not be read', e),
+      );
+    } catch (e) {
+      log('unread mark: thread could not be followed', e);
+    }
+  }, [threadId]);
 
   const ink = inkColorFor(theme.primary);
   const brand = brandColorFor(provider, theme.primary);
   const providerAddress = provider?.address[0];
-  const threadId = threadIdFor(controller.homeowner.value, provider?.id);
-
-  const addProvider = () => {
-    if (routing.current) return;
-    routing.current = true;
-    void Utility.routeToProviderPage(address).finally(() => {
-      routing.current = false;
-    });
-  };
 
   const openChat = () => {
-    const homeowner = controller.homeowner.value;
     const uid = homeowner?.homeownerUser?.firebaseUid;
     if (!provider?.id || !threadId || !uid) return;
     MyRouter.push('MessagesChatPage', {
@@ -127,7 +84,7 @@ export function ProviderAddressListItem({ address, onProviderTap }: ProviderAddr
           icon={<OvalIcon name="material/add" />}
           width={200}
           height={35}
-          onTap={addProvider}
+          onTap={() => void addProvider.run()}
         />
         <View style={styles.gap20} />
         <View style={[styles.divider, { backgroundColor: ink }]} />

@@ -1,9 +1,6 @@
 // The rules of a property's provider card: unread mark, colours, dialling.
 import type { Homeowner } from '../../models/homeowner/Homeowner';
 import type { Provider } from '../../models/provider/Provider';
-import { layer } from '../../platform/layers';
-import type { Opener } from '../../platform/opener/types';
-import { log } from '../../utilities/log';
 import { HexColor } from '../../utilities/Style';
 import { threadIdFor as chatThreadId } from '../chat/unread';
 
@@ -34,30 +31,4 @@ export function brandColorFor(provider: Provider | null | undefined, primary: st
   return text ? HexColor(text).css : primary;
 }
 
-/** The dialler's address of a phone text: brackets, dashes and blanks removed. */
-export function telAddressFor(phone: string | null | undefined): string {
-  return `tel:${(phone ?? '').replace(/[()\- ]/g, '')}`;
-}
-
-export async function makePhoneCall(
-  phone: string | null | undefined,
-  cannotCall: () => void,
-  opener: Opener = layer('opener'),
-): Promise<void> {
-  const address = telAddressFor(phone);
-  let can = false;
-  try {
-    can = await opener.canOpen(address);
-  } catch (e) {
-    log('cannot tell whether the device can dial', e);
-  }
-  if (!can) {
-    cannotCall();
-    return;
-  }
-  try {
-    await opener.open(address);
-  } catch (e) {
-    log('dialling failed', e);
-  }
-}
+export { makePhoneCall, telAddressFor } from '../../utilities/phone';

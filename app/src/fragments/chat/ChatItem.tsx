@@ -6,8 +6,8 @@ import { Registry } from '../../utilities/Registry';
 import { useAnimatedColor } from '../../utilities/useAnimatedColor';
 import { useAppTheme } from '../../utilities/useAppTheme';
 import { useObservable } from '../../utilities/useObservable';
-import { chatItemLabel } from './chatTime';
-import { Text } from '../general/Text';
+import { chatItemLabel } from '../../utilities/chatTime';
+import { Text } from '../../utilities/Text';
 
 export interface ChatItemProps {
   /** A stored message with its display "name". */

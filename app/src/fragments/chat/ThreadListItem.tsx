@@ -6,9 +6,9 @@ import { Registry } from '../../utilities/Registry';
 import { useAppTheme } from '../../utilities/useAppTheme';
 import { Utility } from '../../utilities/Utility';
 import { useObservable } from '../../utilities/useObservable';
-import { timestampOf } from './chatTime';
+import { timestampOf } from '../../utilities/chatTime';
 import { displayRedDot, type ThreadValue } from './unread';
-import { Text } from '../general/Text';
+import { Text } from '../../utilities/Text';
 
 export interface ThreadListItemProps {
   thread: ThreadValue;

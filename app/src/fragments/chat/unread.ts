@@ -1,6 +1,6 @@
 // Who has something unread in a chat thread. The thread list and the property
 // card ask the same records but apply different rules.
-import { timestampOf } from './chatTime';
+import { timestampOf } from '../../utilities/chatTime';
 
 /** The key of the thread between a homeowner and a provider: homeowner first. */
 export function threadIdFor(homeownerUid: string, providerId: string): string {

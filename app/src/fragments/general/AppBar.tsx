@@ -7,8 +7,8 @@ import { MyRouter } from '../../utilities/Router';
 import { toolkitText } from '../../utilities/toolkitTexts';
 import { useAnimatedColor } from '../../utilities/useAnimatedColor';
 import { useAppTheme } from '../../utilities/useAppTheme';
-import { Icon } from './Icon';
-import { Text } from './Text';
+import { Icon } from '../../utilities/Icon';
+import { Text } from '../../utilities/Text';
 
 export interface AppBarProps {
   title: string;

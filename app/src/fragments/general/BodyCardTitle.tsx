@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../../utilities/useAppTheme';
-import { Text } from './Text';
+import { Text } from '../../utilities/Text';
 
 export interface BodyCardTitleProps {
   title: string;

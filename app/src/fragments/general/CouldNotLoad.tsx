@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useActionGuard } from '../../utilities/ActionGuard';
 import { log } from '../../utilities/log';
 import { useAppTheme } from '../../utilities/useAppTheme';
-import { Text } from './Text';
+import { Text } from '../../utilities/Text';
 
 export interface CouldNotLoadProps {
   /** What could not be loaded, as it ends the line: "your account", "your jobs". */

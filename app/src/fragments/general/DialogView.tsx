@@ -5,7 +5,7 @@ import { TextColors } from '../../constants/Style';
 import { useAppTheme } from '../../utilities/useAppTheme';
 import { closeDialog, type DialogAction, type DialogRequest } from '../../utilities/ui';
 import { dialogNameProps } from './dialogName';
-import { Text } from './Text';
+import { Text } from '../../utilities/Text';
 
 /** The dialog on top; its module runs only once a dialog opens. */
 export function DialogView({ request }: { request: DialogRequest }) {

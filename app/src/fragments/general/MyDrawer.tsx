@@ -1,20 +1,16 @@
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { HomeownerController } from '../../controllers/HomeownerController';
-import { Icon } from './Icon';
+import { exclusiveProviderRead, homeownerRead, logoRead, providerRead } from '../../controllers/reads';
+import { useRead, useSession } from '../../controllers/useRead';
+import { Icon } from '../../utilities/Icon';
 import { currentEntryProps } from './currentEntry';
-import { loadDrawerLogo } from './drawerLogo';
-import { Registry } from '../../utilities/Registry';
 import { primaryTextOn } from '../../utilities/theme';
 import { MyRouter } from '../../utilities/Router';
 import { useAnimatedColor } from '../../utilities/useAnimatedColor';
 import { useAppTheme } from '../../utilities/useAppTheme';
-import { useObservable } from '../../utilities/useObservable';
-import { Utility } from '../../utilities/Utility';
-import { Text } from './Text';
+import { Text } from '../../utilities/Text';
 
 const logo = require('../../../assets/logo.png');
 
@@ -50,23 +46,15 @@ export function MyDrawer({ currentPage, onClose }: MyDrawerProps) {
   const theme = useAppTheme();
   const fill = useAnimatedColor(theme.primary);
   const insets = useSafeAreaInsets();
-  const [controller] = useState(() => Registry.find(HomeownerController));
-  const homeowner = useObservable(controller.homeowner);
-  const [avatarImage, setAvatarImage] = useState<string | null>(null);
-
-  useEffect(() => {
-    let shown = true;
-    void loadDrawerLogo(controller.exclusiveProvider.value).then((uri) => {
-      if (shown && uri) setAvatarImage(uri);
-    });
-    return () => {
-      shown = false;
-    };
-  }, [controller]);
+  const homeowner = useRead(homeownerRead).data;
+  // The exclusive provider's logo once its download answers; the app's logo otherwise.
+  const exclusive = useRead(exclusiveProviderRead).data;
+  const provider = useRead(providerRead, exclusive?.id).data;
+  const avatarImage = useRead(logoRead, provider?.providerInvoiceConfiguration?.logoImage).data;
 
   const user = homeowner?.homeownerUser;
   const name = `${user?.firstName ?? ''} ${user?.lastName ?? ''}`;
-  const signedIn = Utility.getFirebaseUid() != null;
+  const signedIn = useSession().uid !== undefined;
 
   const go = (screen: DrawerTarget) => {
     onClose?.();

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { clearNotice, notices } from '../../utilities/ui';
 import { useObservable } from '../../utilities/useObservable';
-import { Text } from './Text';
+import { Text } from '../../utilities/Text';
 
 /** The short notice at the bottom of the screen. */
 export function NoticeHost() {

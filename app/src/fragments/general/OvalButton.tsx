@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../../utilities/useAppTheme';
-import { Icon, type IconName } from './Icon';
-import { Text } from './Text';
+import { Icon, type IconName } from '../../utilities/Icon';
+import { Text } from '../../utilities/Text';
 
 export interface OvalButtonProps {
   label: string;

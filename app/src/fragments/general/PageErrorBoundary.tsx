@@ -8,7 +8,7 @@ import { layer } from '../../platform/layers';
 import { log } from '../../utilities/log';
 import { MyRouter } from '../../utilities/Router';
 import { useAppTheme } from '../../utilities/useAppTheme';
-import { Text } from './Text';
+import { Text } from '../../utilities/Text';
 
 interface State {
   failed: boolean;

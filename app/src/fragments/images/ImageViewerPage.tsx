@@ -12,7 +12,7 @@ import {
 
 import { AppBar } from '../general/AppBar';
 import type { RootStackParamList } from '../../utilities/routes';
-import { Icon } from '../general/Icon';
+import { Icon } from '../../utilities/Icon';
 import { clampScale, distance, pinchedScale, steppedScale, type Point } from './zoom';
 
 function touchesOf(e: GestureResponderEvent): Point[] {

@@ -1,43 +1,24 @@
 // One job request as a row: its day, provider, property, status and amount.
 // A tap opens its details.
-import { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { TextColors } from '../../constants/Style';
-import { HomeownerAddressService } from '../../api/HomeownerAddressService';
-import { HomeownerAddressController } from '../../controllers/HomeownerAddressController';
+import { addressesRead, providerRead } from '../../controllers/reads';
+import { useRead } from '../../controllers/useRead';
 import type { HORequests } from '../../models/jobs/HORequests';
-import { Registry } from '../../utilities/Registry';
 import { MyRouter } from '../../utilities/Router';
 import { useAppTheme } from '../../utilities/useAppTheme';
-import { useObservable } from '../../utilities/useObservable';
 import { Utility } from '../../utilities/Utility';
-import { useProviderLookups } from '../provider/lookups';
 import { safeDate } from './dates';
 import { providerLabelFor } from './providerLabel';
-import { Text } from '../general/Text';
+import { Text } from '../../utilities/Text';
 
 export function JobListItem({ request }: { request: HORequests }) {
   const theme = useAppTheme();
-  const [providerLabel, setProviderLabel] = useState('');
-  // Redraw when the properties change, for the address line.
-  useObservable(Registry.find(HomeownerAddressController).addresses);
-  const addresses = useMemo(() => new HomeownerAddressService(), []);
-  const lookups = useProviderLookups();
-  const property = addresses.getAddressById(request.hoAdressId);
-
-  useEffect(() => {
-    let shown = true;
-    void providerLabelFor(request, {
-      getAddressById: (id) => addresses.getAddressById(id),
-      getProviderDetails: (id) => lookups.provider(id),
-    }).then((label) => {
-      if (shown) setProviderLabel(label);
-    });
-    return () => {
-      shown = false;
-    };
-  }, [request, addresses, lookups]);
+  const addresses = useRead(addressesRead).data;
+  const property = addresses?.find((a) => a.id === request.hoAdressId);
+  const provider = useRead(providerRead, property?.providerId);
+  const providerLabel = providerLabelFor(property, provider.data, provider.isLoading);
 
   const start = request.startDate;
   if (start == null) return null;

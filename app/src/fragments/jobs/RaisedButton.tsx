@@ -2,7 +2,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { useAnimatedColor } from '../../utilities/useAnimatedColor';
 import { useAppTheme } from '../../utilities/useAppTheme';
-import { Text } from '../general/Text';
+import { Text } from '../../utilities/Text';
 
 export interface RaisedButtonProps {
   label: string;

@@ -1,15 +1,15 @@
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { TextColors } from '../../constants/Style';
+import { logoRead } from '../../controllers/reads';
+import { useRead } from '../../controllers/useRead';
 import type { Provider } from '../../models/provider/Provider';
 import { useAppTheme } from '../../utilities/useAppTheme';
-import { Icon } from '../general/Icon';
+import { Icon } from '../../utilities/Icon';
 import { GradientCircle } from './GradientCircle';
-import { useProviderLookups } from './lookups';
 import { StarRating } from './StarRating';
-import { Text } from '../general/Text';
+import { Text } from '../../utilities/Text';
 
 const appLogo = require('../../../assets/logo.png');
 
@@ -25,22 +25,8 @@ export interface BusinessListItemProps {
 export function BusinessListItem({ provider, action, onAction, onCardTap }: BusinessListItemProps) {
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
-  const lookups = useProviderLookups();
-  const [logoAddress, setLogoAddress] = useState('');
-
-  useEffect(() => {
-    const logo = provider?.providerInvoiceConfiguration?.logoImage;
-    if (!logo) return;
-    let shown = true;
-    void lookups.logo(logo).then((available) => {
-      if (shown && available) setLogoAddress(available);
-    });
-    return () => {
-      shown = false;
-    };
-    // Once per card.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Shown once its download answers; the app's logo meanwhile and otherwise.
+  const logoAddress = useRead(logoRead, provider?.providerInvoiceConfiguration?.logoImage).data;
 
   const name = provider?.providerName ?? '';
   const firstAddress = provider?.address[0];

@@ -4,10 +4,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { TextColors } from '../../constants/Style';
 import type { Provider } from '../../models/provider/Provider';
 import { useAppTheme } from '../../utilities/useAppTheme';
-import { Icon } from '../general/Icon';
+import { Icon } from '../../utilities/Icon';
 import { GradientCircle } from './GradientCircle';
 import { StarRating } from './StarRating';
-import { Text } from '../general/Text';
+import { Text } from '../../utilities/Text';
 
 export interface ProviderListItemProps {
   provider: Provider;

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../../utilities/useAppTheme';
-import { Icon } from '../general/Icon';
-import { Text } from '../general/Text';
+import { Icon } from '../../utilities/Icon';
+import { Text } from '../../utilities/Text';
 
 /** The provider's services, one compact row each. */
 export function ServicesData({ titles }: { titles: readonly string[] }) {

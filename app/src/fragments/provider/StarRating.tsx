@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Icon } from '../general/Icon';
+import { Icon } from '../../utilities/Icon';
 
 // Ratings are not kept yet: every provider shows five empty stars.
 const DISABLED = 'rgba(0, 0, 0, 0.38)';

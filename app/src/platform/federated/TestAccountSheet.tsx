@@ -6,8 +6,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { log } from '../../utilities/log';
 import { openDialog } from '../../utilities/ui';
 import { PRESETS, type FederatedProviderId, type Preset, type TestAccount } from './standIn';
-import { Text } from '../../fragments/general/Text';
-import { TextInput } from '../../fragments/general/TextInput';
+import { Text } from '../../utilities/Text';
+import { TextInput } from '../../utilities/TextInput';
 
 const TITLES: Record<FederatedProviderId, string> = {
   'facebook.com': 'Facebook (local test account)',

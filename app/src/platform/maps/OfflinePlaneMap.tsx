@@ -10,11 +10,11 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { Icon } from '../../fragments/general/Icon';
+import { Icon } from '../../utilities/Icon';
 import { log } from '../../utilities/log';
 import { latLngToViewPoint, project, viewPointToLatLng, type Point, type Size } from './mercator';
 import type { SatelliteMapProps } from './types';
-import { Text } from '../../fragments/general/Text';
+import { Text } from '../../utilities/Text';
 
 const GRID_STEP = 64;
 const PIN_SIZE = 36;

@@ -1,6 +1,6 @@
-// The places client and GoogleData.getGoogleData against local-cloud.
+// The places client and getGoogleData against local-cloud.
 import { localCloudForTests, recordingFetch } from '../../../test/localCloud';
-import { GoogleData } from '../../models/homeowner/GoogleData';
+import { getGoogleData } from '../../api/placeData';
 import { overrideSettings } from '../../utilities/settings';
 import { PlacesClient } from './index';
 
@@ -58,9 +58,9 @@ describe('PlacesClient', () => {
   });
 });
 
-describe('GoogleData.getGoogleData', () => {
+describe('getGoogleData', () => {
   it("turns the place's photos into image addresses that load", async () => {
-    const data = await GoogleData.getGoogleData('lcpOHs1h0');
+    const data = await getGoogleData('lcpOHs1h0');
     // That house has two photos in the fixture.
     expect(data.placePhotos).toHaveLength(2);
     const image = await fetch(data.placePhotos[0]);
@@ -71,10 +71,10 @@ describe('GoogleData.getGoogleData', () => {
   it('answers an empty list whenever the details cannot be had', async () => {
     const { fetch, sent } = recordingFetch();
     const client = new PlacesClient(fetch);
-    expect((await GoogleData.getGoogleData('', client)).placePhotos).toEqual([]);
+    expect((await getGoogleData('', client)).placePhotos).toEqual([]);
     expect(sent).toEqual([]);
-    expect((await GoogleData.getGoogleData('lcpNOPE', client)).placePhotos).toEqual([]);
+    expect((await getGoogleData('lcpNOPE', client)).placePhotos).toEqual([]);
     cloud().faults.add({ pattern: '/maps/api/place/details', malformed: true });
-    expect((await GoogleData.getGoogleData('lcpOHs1h0', client)).placePhotos).toEqual([]);
+    expect((await getGoogleData('lcpOHs1h0', client)).placePhotos).toEqual([]);
   });
 });

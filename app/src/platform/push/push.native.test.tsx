@@ -4,7 +4,7 @@ import { OneSignal } from 'react-native-onesignal';
 
 import { installLayers } from '../layers';
 import { overrideSettings, resetSettings } from '../../utilities/settings';
-import { Utility } from '../../utilities/Utility';
+import { setUpPush } from '../../launchers/pushSetup';
 import type { Push } from './types';
 
 jest.mock('react-native-onesignal', () => ({
@@ -35,7 +35,7 @@ it.each([
 ])('sets up push %s', async (_name, appId, initialized, prompted) => {
   overrideSettings({ oneSignalAppId: appId });
   installLayers({ push: freshPushLayer() });
-  Utility.setupOneSignal();
+  setUpPush();
   await Promise.resolve();
   expect((OneSignal.initialize as jest.Mock).mock.calls).toEqual(initialized);
   expect((OneSignal.Notifications.requestPermission as jest.Mock).mock.calls).toEqual(prompted);

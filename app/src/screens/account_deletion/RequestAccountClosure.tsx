@@ -12,7 +12,7 @@ import { Utility } from '../../utilities/Utility';
 import { FilledButton } from '../auth/formParts';
 import { logout } from '../auth/signOut';
 import { CLOSURE_FAILED_TEXT, CLOSURE_TEXT, writeClosureRequest } from './closureRequest';
-import { Text } from '../../fragments/general/Text';
+import { Text } from '../../utilities/Text';
 
 export { logout };
 

@@ -1,3 +1,4 @@
+import { withinTimeLimit } from '../../platform/http';
 import type { Realtime } from '../../platform/realtime/types';
 
 export const CLOSURE_TEXT =
@@ -42,13 +43,9 @@ export async function writeClosureRequest(
     .child(firebaseUid)
     .push()
     .set(buildClosureRequest(firebaseUid, nowMs));
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeUp = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(new Error('the closure request was not confirmed')), limitMs);
-  });
-  try {
-    await Promise.race([write, timeUp]);
-  } finally {
-    clearTimeout(timer);
-  }
+  await withinTimeLimit(
+    write,
+    limitMs,
+    () => new Error('the closure request was not confirmed'),
+  );
 }

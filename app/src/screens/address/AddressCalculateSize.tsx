@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 're
 
 import { TextColors } from '../../constants/Style';
 import { AppBar } from '../../fragments/general/AppBar';
-import { Icon } from '../../fragments/general/Icon';
+import { Icon } from '../../utilities/Icon';
 import { RaisedButton } from '../../fragments/jobs/RaisedButton';
 import { SatelliteMap, type LatLng } from '../../platform/maps';
 import { MyRouter } from '../../utilities/Router';
@@ -27,7 +27,7 @@ import {
 } from './calculateSize';
 import { announce } from '../../utilities/announce';
 import { measureAnnouncement } from './measureAnnouncements';
-import { Text } from '../../fragments/general/Text';
+import { Text } from '../../utilities/Text';
 
 const TIPS = [
   'Tap the corners of your yard',

@@ -6,10 +6,11 @@ import { HomeownerController } from '../../controllers/HomeownerController';
 import { AddressListItem } from '../../fragments/address/AddressListItem';
 import { AppBar } from '../../fragments/general/AppBar';
 import { BodyCardTitle } from '../../fragments/general/BodyCardTitle';
-import { Icon } from '../../fragments/general/Icon';
+import { Icon } from '../../utilities/Icon';
 import { OvalButton, OvalIcon } from '../../fragments/general/OvalButton';
 import { ProgressOverlay } from '../../fragments/general/ProgressOverlay';
 import { BusinessListItem } from '../../fragments/provider/BusinessListItem';
+import { routeToProviderPage } from '../../fragments/provider/routeToProviderPage';
 import type { GoogleData } from '../../models/homeowner/GoogleData';
 import { AppLocalizations } from '../../utilities/AppLocalization';
 import { useActionGuard } from '../../utilities/ActionGuard';
@@ -22,7 +23,7 @@ import { useAppTheme } from '../../utilities/useAppTheme';
 import { useObservable } from '../../utilities/useObservable';
 import { Utility } from '../../utilities/Utility';
 import { deleteProperty, placeDataFor, removePreferredProvider } from './addressFlows';
-import { Text } from '../../fragments/general/Text';
+import { Text } from '../../utilities/Text';
 
 export const PREFERRED_PROVIDER_TEXT =
   'Adding a preferred provider for this address will route all requests to this provider. ' +
@@ -72,7 +73,7 @@ export function AddressDetailsScreen() {
       if (ok) await removePreferredProvider(address);
     });
 
-  const onAddProvider = () => void routing.run(() => Utility.routeToProviderPage(address));
+  const onAddProvider = () => void routing.run(() => routeToProviderPage(address));
 
   return (
     <View style={styles.page}>

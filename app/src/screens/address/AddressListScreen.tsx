@@ -1,18 +1,23 @@
-import { Fragment, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Fragment } from 'react';
+import {
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
-import { HomeownerAddressController } from '../../controllers/HomeownerAddressController';
+import { addressesRead } from '../../controllers/reads';
+import { useAction } from '../../controllers/useAction';
+import { useRead } from '../../controllers/useRead';
 import { AddressListItem } from '../../fragments/address/AddressListItem';
 import { CouldNotLoad } from '../../fragments/general/CouldNotLoad';
 import { DrawerScaffold } from '../../fragments/general/DrawerScaffold';
-import { Icon } from '../../fragments/general/Icon';
+import { Icon } from '../../utilities/Icon';
 import { OvalButton, OvalIcon } from '../../fragments/general/OvalButton';
-import { ProviderLookupsContext, sharedLookups } from '../../fragments/provider/lookups';
-import { useActionGuard } from '../../utilities/ActionGuard';
-import { Registry } from '../../utilities/Registry';
 import { useAnimatedColor } from '../../utilities/useAnimatedColor';
 import { useAppTheme } from '../../utilities/useAppTheme';
-import { useObservable } from '../../utilities/useObservable';
 import { addAddressFlow } from './addressFlows';
 
 /** "My Addresses": the properties, and adding one by place search. */
@@ -20,20 +25,11 @@ export function AddressListScreen() {
   const theme = useAppTheme();
   const fill = useAnimatedColor(theme.primary);
   const { width } = useWindowDimensions();
-  const [controller] = useState(() => Registry.find(HomeownerAddressController));
-  const addresses = useObservable(controller.addresses);
-  // A list that could not be read is not an account without properties.
-  const failed = useObservable(controller.hasLoadFailed);
-  const [lookups] = useState(() => sharedLookups());
-  const [, redraw] = useState(0);
-
-  const { guard: adding } = useActionGuard();
-
+  const list = useRead(addressesRead);
+  const addresses = list.data ?? [];
   // One place search at a time, however often the buttons are tapped.
-  const add = () =>
-    void adding.run(addAddressFlow).finally(() => {
-      redraw((n) => n + 1);
-    });
+  const adding = useAction(() => addAddressFlow());
+  const add = () => void adding.run();
 
   return (
     <DrawerScaffold
@@ -50,46 +46,47 @@ export function AddressListScreen() {
         </Pressable>
       }
     >
-      <ProviderLookupsContext.Provider value={lookups}>
-        <View style={styles.page}>
-          <ScrollView contentContainerStyle={styles.content}>
-            <View style={styles.card}>
-              {addresses.length === 0 && failed ? (
-                <CouldNotLoad
-                  what="your addresses"
-                  onTryAgain={() => controller.getHomeownerAddresses()}
+      <View style={styles.page}>
+        <ScrollView
+          contentContainerStyle={styles.content}
+          refreshControl={
+            <RefreshControl refreshing={list.isRefreshing} onRefresh={() => void list.refresh()} />
+          }
+        >
+          <View style={styles.card}>
+            {/* A list that could not be read is not an account without properties. */}
+            {addresses.length === 0 && list.failed ? (
+              <CouldNotLoad what="your addresses" onTryAgain={list.refresh} />
+            ) : addresses.length === 0 ? (
+              <View style={styles.margin15}>
+                <OvalButton
+                  label="Add Address"
+                  icon={<OvalIcon name="material/add" />}
+                  width={width / 2}
+                  height={50}
+                  onTap={add}
                 />
-              ) : addresses.length === 0 ? (
-                <View style={styles.margin15}>
-                  <OvalButton
-                    label="Add Address"
-                    icon={<OvalIcon name="material/add" />}
-                    width={width / 2}
-                    height={50}
-                    onTap={add}
-                  />
-                </View>
-              ) : (
-                addresses.map((a, i) => (
-                  <Fragment key={a.id ?? `a${i}`}>
-                    {i > 0 ? <View style={styles.divider} /> : null}
-                    <AddressListItem address={a} navigable />
-                  </Fragment>
-                ))
-              )}
-            </View>
-            <View style={styles.gap15} />
-          </ScrollView>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Add a property"
-            onPress={add}
-            style={[styles.fab, { backgroundColor: fill }]}
-          >
-            <Icon name="material/add" size={28} color="#FFFFFF" />
-          </Pressable>
-        </View>
-      </ProviderLookupsContext.Provider>
+              </View>
+            ) : (
+              addresses.map((a, i) => (
+                <Fragment key={a.id ?? `a${i}`}>
+                  {i > 0 ? <View style={styles.divider} /> : null}
+                  <AddressListItem address={a} navigable />
+                </Fragment>
+              ))
+            )}
+          </View>
+          <View style={styles.gap15} />
+        </ScrollView>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Add a property"
+          onPress={add}
+          style={[styles.fab, { backgroundColor: fill }]}
+        >
+          <Icon name="material/add" size={28} color="#FFFFFF" />
+        </Pressable>
+      </View>
     </DrawerScaffold>
   );
 }

@@ -10,8 +10,8 @@ import { log } from '../../utilities/log';
 import { MyRouter } from '../../utilities/Router';
 import type { RootStackParamList } from '../../utilities/routes';
 import { useAppTheme } from '../../utilities/useAppTheme';
-import { Text } from '../../fragments/general/Text';
-import { TextInput } from '../../fragments/general/TextInput';
+import { Text } from '../../utilities/Text';
+import { TextInput } from '../../utilities/TextInput';
 
 // Wait for a pause in typing before asking, so one word costs one request.
 export const SEARCH_DEBOUNCE_MS = 300;

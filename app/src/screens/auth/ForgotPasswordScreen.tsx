@@ -8,7 +8,7 @@ import { log } from '../../utilities/log';
 import { Utility } from '../../utilities/Utility';
 import { validateEmail } from '../../utilities/validators';
 import { ERROR_RED, FilledButton, FormField } from './formParts';
-import { Text } from '../../fragments/general/Text';
+import { Text } from '../../utilities/Text';
 
 export const resetSentText = (email: string) =>
   `We sent a reset email to ${email}. Follow the instructions in the email to continue.`;

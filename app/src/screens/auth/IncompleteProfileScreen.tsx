@@ -18,7 +18,7 @@ import {
 } from './incompleteProfileFlow';
 import { useBusy } from './useBusy';
 import { useKeyboardHeight } from './useKeyboardHeight';
-import { Text } from '../../fragments/general/Text';
+import { Text } from '../../utilities/Text';
 
 type Fields = Pick<IncompleteProfileData, 'email' | 'firstName' | 'lastName' | 'phone'>;
 

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { AppBar } from '../../fragments/general/AppBar';
-import { Icon } from '../../fragments/general/Icon';
+import { Icon } from '../../utilities/Icon';
 import { layer } from '../../platform/layers';
 import { log } from '../../utilities/log';
 import { MyRouter } from '../../utilities/Router';
@@ -21,7 +21,7 @@ import type { FederatedProvider } from './loginAttempts';
 import type { LoginNext } from './loginFlows';
 import { LOGIN_ERROR, SIGN_IN_FAILED } from './loginMessages';
 import { useBusy } from './useBusy';
-import { Text } from '../../fragments/general/Text';
+import { Text } from '../../utilities/Text';
 
 const FACEBOOK_BLUE = '#4267B2';
 

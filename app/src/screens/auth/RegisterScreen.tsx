@@ -16,7 +16,7 @@ import {
 } from './registerFlow';
 import { useBusy } from './useBusy';
 import { useKeyboardHeight } from './useKeyboardHeight';
-import { Text } from '../../fragments/general/Text';
+import { Text } from '../../utilities/Text';
 
 const EMPTY: RegisterData = { email: '', password: '', firstName: '', lastName: '', phone: '' };
 

@@ -14,11 +14,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Icon } from '../../fragments/general/Icon';
+import { Icon } from '../../utilities/Icon';
 import { useAnimatedColor } from '../../utilities/useAnimatedColor';
 import { useAppTheme } from '../../utilities/useAppTheme';
-import { Text } from '../../fragments/general/Text';
-import { TextInput } from '../../fragments/general/TextInput';
+import { Text } from '../../utilities/Text';
+import { TextInput } from '../../utilities/TextInput';
 
 const logo = require('../../../assets/logo.png');
 

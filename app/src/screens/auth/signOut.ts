@@ -1,7 +1,7 @@
 // The sign-outs that end a signed-in stay: the shared state goes, the theme is
 // restored and the login screen opens on top of the current pages.
 import { Style } from '../../constants/Style';
-import { signOutControllers } from '../../controllers/signOutControllers';
+import { forgetSignedOutUser, signOutControllers } from '../../controllers/signOutControllers';
 import { layer } from '../../platform/layers';
 import { appFrame } from '../../utilities/AppFrame';
 import { log } from '../../utilities/log';
@@ -10,10 +10,12 @@ import { plainLightTheme } from '../../utilities/Style';
 import type { Theme } from '../../utilities/theme';
 
 /**
- * Nothing of the user who signed out reaches the next one: the shared state
- * goes (the next user of each object gets a fresh one) and the brand goes.
+ * Nothing of the user who signed out reaches the next one: their cache goes,
+ * the shared state goes (the next user of each object gets a fresh one) and
+ * the brand goes.
  */
-export function forgetSignedInUser(theme: Theme = Style.lightTheme): void {
+export function forgetSignedInUser(uid: string | undefined, theme: Theme = Style.lightTheme): void {
+  forgetSignedOutUser(uid);
   signOutControllers();
   // Not the usual second later: the login screen must not show the old brand.
   appFrame().resetTheme(theme);
@@ -21,8 +23,10 @@ export function forgetSignedInUser(theme: Theme = Style.lightTheme): void {
 
 async function endSession(theme: Theme): Promise<boolean> {
   try {
-    await layer('identity').signOut();
-    forgetSignedInUser(theme);
+    const identity = layer('identity');
+    const uid = identity.currentUser()?.uid;
+    await identity.signOut();
+    forgetSignedInUser(uid, theme);
     MyRouter.switchToLogin();
     return true;
   } catch (e) {

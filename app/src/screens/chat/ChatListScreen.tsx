@@ -12,7 +12,7 @@ import { Registry } from '../../utilities/Registry';
 import { MyRouter } from '../../utilities/Router';
 import type { MessagesChatParams } from '../../utilities/routes';
 import { readThreads, type ThreadRecord } from './chatList';
-import { Text } from '../../fragments/general/Text';
+import { Text } from '../../utilities/Text';
 
 /** The homeowner's threads with linked providers, read on opening and after a conversation. */
 export function ChatListScreen() {
@@ -28,16 +28,19 @@ export function ChatListScreen() {
   const publish = useCallback(
     async (mine: number, reloadLinks = false) => {
       // Provider links that could not be read are read again before the threads.
-      if (reloadLinks && controller.hasLoadFailed.value) await controller.getHomeownerMetaData();
+      if (reloadLinks) await controller.getHomeownerMetaData();
       const read = await readThreads(
         layer('realtime').root(),
         () => controller.homeowner.value?.homeownerUser?.firebaseUid,
-        () => new ProviderHomeownerCustomerMappingService().getMyMappedProviders(),
+        () =>
+          new ProviderHomeownerCustomerMappingService().getMyMappedProviders(
+            controller.providerMappings.value,
+          ),
       );
       if (!shown.current || mine !== round.current) return;
       setThreads(read.threads);
       // No links because they could not be read says nothing about the threads.
-      setFailed(read.failed || (read.threads.length === 0 && controller.hasLoadFailed.value));
+      setFailed(read.failed);
       setLoading(false);
     },
     [controller],

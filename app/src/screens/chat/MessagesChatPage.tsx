@@ -15,10 +15,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HomeownerController } from '../../controllers/HomeownerController';
 import { ChatItem } from '../../fragments/chat/ChatItem';
-import { chatTimestamp } from '../../fragments/chat/chatTime';
-import { TimeLimitExceeded, withinLimit } from '../../fragments/chat/timeLimit';
+import { chatTimestamp } from '../../utilities/chatTime';
+import { TimeLimitExceeded, withinTimeLimit } from '../../platform/http';
 import { AppBar } from '../../fragments/general/AppBar';
-import { Icon } from '../../fragments/general/Icon';
+import { Icon } from '../../utilities/Icon';
 import { layer } from '../../platform/layers';
 import { useActionGuard } from '../../utilities/ActionGuard';
 import { log } from '../../utilities/log';
@@ -41,7 +41,7 @@ import {
   type MessageWindow,
   type SendOutcome,
 } from './messagesChat';
-import { TextInput } from '../../fragments/general/TextInput';
+import { TextInput } from '../../utilities/TextInput';
 
 // Leaving by the back arrow waits for the `lastSeenByUser` write, but not
 // forever: offline, the database keeps the write and sends it later.
@@ -124,7 +124,7 @@ export function MessagesChatPage() {
     askingOlder.current = true;
     setLoadingOlder(true);
     try {
-      const page = await withinLimit(
+      const page = await withinTimeLimit(
         thread.child('messages').window({ endBefore: before, limitToLast: PAGE_SIZE }).get(),
       );
       if (shown.current) hold(withOlderPage(held.current, page.value));
@@ -140,16 +140,11 @@ export function MessagesChatPage() {
   const onBack = async () => {
     if (leaving.current) return;
     leaving.current = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
     try {
-      await Promise.race([
-        thread.child('lastSeenByUser').set(chatTimestamp()),
-        new Promise((resolve) => (timer = setTimeout(resolve, BACK_WRITE_LIMIT_MS))),
-      ]);
+      await withinTimeLimit(thread.child('lastSeenByUser').set(chatTimestamp()), BACK_WRITE_LIMIT_MS);
     } catch (e) {
-      log('lastSeenByUser write failed', e);
-    } finally {
-      clearTimeout(timer);
+      // Offline, the database keeps the write and sends it later.
+      if (!(e instanceof TimeLimitExceeded)) log('lastSeenByUser write failed', e);
     }
     MyRouter.popWithResult(true, route.key);
   };
@@ -182,7 +177,7 @@ export function MessagesChatPage() {
         showFailure: (message) => void Utility.showMessageDialog('Uh oh :(', message),
       });
       try {
-        sent(await withinLimit(sending, SEND_WAIT_MS));
+        sent(await withinTimeLimit(sending, SEND_WAIT_MS));
       } catch (e) {
         if (!(e instanceof TimeLimitExceeded)) throw e;
         // The send goes on without holding the button; a failure still comes back.

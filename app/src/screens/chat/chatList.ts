@@ -1,8 +1,8 @@
 // Reading the thread list: one thread per linked provider, in the order of the
 // links, then newest first.
-import { timestampOf } from '../../fragments/chat/chatTime';
+import { timestampOf } from '../../utilities/chatTime';
 import { readThreadSummary } from '../../fragments/chat/threadSummary';
-import { withinLimit } from '../../fragments/chat/timeLimit';
+import { withinTimeLimit } from '../../platform/http';
 import { threadIdFor, type ThreadValue } from '../../fragments/chat/unread';
 import type { DbRef } from '../../platform/realtime/types';
 import { log } from '../../utilities/log';
@@ -43,7 +43,7 @@ export async function readThreads(
     if (uid === undefined) throw new Error('the homeowner is not loaded');
     const reads = providerIds.map((providerId) => {
       const key = threadIdFor(uid, providerId);
-      return withinLimit(readThreadSummary(root.child('chats').child(key)), limitMs).then(
+      return withinTimeLimit(readThreadSummary(root.child('chats').child(key)), limitMs).then(
         (summary) => ({ key, providerId, summary }),
       );
     });

@@ -1,6 +1,6 @@
 // The conversation's operations, apart from drawing: the window of messages
 // it holds, the message list built from it, and the steps of a send.
-import { chatTimestamp, timestampOf } from '../../fragments/chat/chatTime';
+import { chatTimestamp, timestampOf } from '../../utilities/chatTime';
 import type { Users } from '../../models/homeowner/Users';
 import { compareKeys } from '../../platform/realtime/paths';
 import { isPermissionDenied, type DbRef } from '../../platform/realtime/types';

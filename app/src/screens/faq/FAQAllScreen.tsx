@@ -2,14 +2,14 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { DrawerScaffold } from '../../fragments/general/DrawerScaffold';
-import { Icon } from '../../fragments/general/Icon';
+import { Icon } from '../../utilities/Icon';
 import { useAppTheme } from '../../utilities/useAppTheme';
 import { Utility } from '../../utilities/Utility';
 import { FAQData, type FaqEntry } from './FAQData';
 import { filterFaqs } from './faqSearch';
 import { HtmlView } from './HtmlView';
-import { Text } from '../../fragments/general/Text';
-import { TextInput } from '../../fragments/general/TextInput';
+import { Text } from '../../utilities/Text';
+import { TextInput } from '../../utilities/TextInput';
 
 /** The built-in questions and answers, narrowed by a search over titles and answers. */
 export function FAQAllScreen() {

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { htmlParagraphs } from './html';
-import { Text } from '../../fragments/general/Text';
+import { Text } from '../../utilities/Text';
 
 /** Draws an answer's HTML: one text block per paragraph. */
 export function HtmlView({ html }: { html: string }) {

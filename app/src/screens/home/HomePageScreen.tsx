@@ -1,29 +1,33 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { HomeownerService } from '../../api/HomeownerService';
-import type { LoadScope } from '../../api/LoadScope';
-import type { ProviderLookups } from '../../api/ProviderLookup';
-import { homeLoadScope, loadForHome, loadSignedInState } from '../../controllers/signedInLoad';
+import {
+  addressesRead,
+  exclusiveProviderRead,
+  homeownerRead,
+  jobRequestsRead,
+} from '../../controllers/reads';
+import { useAction } from '../../controllers/useAction';
+import { useRead } from '../../controllers/useRead';
+import { importCustomerFromProvider, setPreferredProvider } from '../../controllers/writes';
 import { AddressListItem } from '../../fragments/address/AddressListItem';
 import { ProviderAddressListItem } from '../../fragments/address/ProviderAddressListItem';
 import { BodyCardTitle } from '../../fragments/general/BodyCardTitle';
 import { CouldNotLoad } from '../../fragments/general/CouldNotLoad';
 import { DrawerScaffold } from '../../fragments/general/DrawerScaffold';
-import { Icon } from '../../fragments/general/Icon';
 import { OvalButton, OvalIcon } from '../../fragments/general/OvalButton';
 import { ProgressOverlay } from '../../fragments/general/ProgressOverlay';
 import { JobListItem } from '../../fragments/jobs/JobListItem';
-import { ProviderLookupsContext } from '../../fragments/provider/lookups';
 import type { Address } from '../../models/homeowner/Address';
 import { layer } from '../../platform/layers';
 import { appFrame } from '../../utilities/AppFrame';
 import { translucent } from '../../utilities/Color';
+import { Icon } from '../../utilities/Icon';
 import { log } from '../../utilities/log';
 import { MyRouter } from '../../utilities/Router';
+import { Text } from '../../utilities/Text';
 import { useAnimatedColor } from '../../utilities/useAnimatedColor';
 import { useAppTheme } from '../../utilities/useAppTheme';
-import { useObservable } from '../../utilities/useObservable';
 import { Utility } from '../../utilities/Utility';
 import { addAddressFlow } from '../address/addressFlows';
 import { signOut } from '../auth/signOut';
@@ -31,18 +35,14 @@ import { initDynamicLinks } from './deeplinks';
 import {
   cardHeightFor,
   headerKindFor,
-  homeControllers,
   homeRows,
   homeTitleFor,
-  isCurrent,
   providerDetailsFor,
   type FailedLoad,
-  type HomeFailures,
   setExcusiveTheme,
   upcomingJobsOf,
 } from './homeData';
 import { PropertyCarousel } from './PropertyCarousel';
-import { Text } from '../../fragments/general/Text';
 
 const DIVIDER = 'rgba(0,0,0,0.87)';
 
@@ -57,105 +57,62 @@ export function HomePageScreen() {
   const theme = useAppTheme();
   const fill = useAnimatedColor(theme.primary);
   const { width } = useWindowDimensions();
-  const [controllers] = useState(homeControllers);
-  // Read where they live, loading and failure included: never a copy that goes stale.
-  const homeowner = useObservable(controllers.homeowner.homeowner);
-  const exclusive = useObservable(controllers.homeowner.exclusiveProvider);
-  const addresses = useObservable(controllers.addresses.addresses);
-  const jobRequests = useObservable(controllers.requests.jobRequests);
-  const homeownerLoading = useObservable(controllers.homeowner.isLoading);
-  const addressesLoading = useObservable(controllers.addresses.isLoading);
-  const jobsLoading = useObservable(controllers.requests.isLoadingJobs);
-  const failed: HomeFailures = {
-    homeowner: useObservable(controllers.homeowner.hasLoadFailed),
-    addresses: useObservable(controllers.addresses.hasLoadFailed),
-    jobs: useObservable(controllers.requests.hasJobsLoadFailed),
+  // Each part draws as soon as its own answer is in: properties before their
+  // providers, the jobs once the homeowner's id is known.
+  const homeownerState = useRead(homeownerRead);
+  const exclusiveState = useRead(exclusiveProviderRead);
+  const addressesState = useRead(addressesRead);
+  const homeowner = homeownerState.data;
+  const jobsState = useRead(jobRequestsRead, homeowner?.id);
+  const exclusive = exclusiveState.data ?? undefined;
+  const addresses = addressesState.data ?? NO_ADDRESSES;
+  const upcomingJobs = useMemo(() => upcomingJobsOf(jobsState.data ?? []), [jobsState.data]);
+  const failed = {
+    homeowner: homeownerState.failed,
+    addresses: addressesState.failed,
+    jobs: jobsState.failed,
   };
-  const upcomingJobs = useMemo(() => upcomingJobsOf(jobRequests), [jobRequests]);
-  // From the first frame until the screen's first load has ended.
-  const [opening, setOpening] = useState(true);
+  const reads = [homeownerState, exclusiveState, addressesState, jobsState];
   const [carouselIndex, setCarouselIndex] = useState(0);
-  const [, setRedraws] = useState(0);
 
-  const shown = useRef(true);
-  // The first load is the sign-in's when one is on its way for this screen.
-  const [firstScope] = useState(homeLoadScope);
-  // The rows take their providers from the load that drew them.
-  const [lookups, setLookups] = useState<ProviderLookups>(() => firstScope.providers);
-  const openingDetails = useRef(false);
-
-  const ops = useRef({
-    setExcusiveTheme() {
-      // A screen left below the login screen after a sign-out brands nothing.
-      if (!shown.current || !isCurrent(controllers)) return;
-      setExcusiveTheme(controllers.homeowner.exclusiveProvider.value, appFrame());
-    },
-    /** The three loads together; the theme follows once they have ended. */
-    loadHomeownerData(scope?: LoadScope): Promise<void> {
-      const load = scope ? loadForHome(scope) : loadSignedInState();
-      if (shown.current) setLookups(load.scope.providers);
-      return load.done.then(() => ops.current.setExcusiveTheme());
-    },
-  });
+  // The brand follows the exclusive provider once it is known.
+  const brandKnown = exclusiveState.data !== undefined;
+  useEffect(() => {
+    if (brandKnown) setExcusiveTheme(exclusive, appFrame());
+  }, [brandKnown, exclusive]);
 
   useEffect(() => {
-    shown.current = true;
-    const o = ops.current;
-    let stopLinks = () => {};
     try {
-      stopLinks = initDynamicLinks(
-        layer('links'),
-        {
-          importCustomerFromProvider: (p, c) =>
-            new HomeownerService().importCustomerFromProvider(p, c),
-          setPreferredProvider: (p) => new HomeownerService().setPreferredProvider(p),
-          openUrl: (url) => Utility.openUrl(url),
-          loadHomeownerData: () => o.loadHomeownerData(),
-        },
-        // The screen follows the shared state by itself.
-        { isShown: () => shown.current, redraw: () => {} },
-      );
+      return initDynamicLinks(layer('links'), {
+        importCustomerFromProvider,
+        setPreferredProvider,
+        openUrl: (url) => Utility.openUrl(url),
+        // The writes read again what they change.
+        loadHomeownerData: async () => {},
+      });
     } catch (e) {
       log('invitation links are not available', e);
     }
-    const stopTheme = controllers.homeowner.exclusiveProvider.subscribe(() => o.setExcusiveTheme());
-    void o.loadHomeownerData(firstScope).finally(() => {
-      if (shown.current) setOpening(false);
-    });
-    return () => {
-      shown.current = false;
-      stopLinks();
-      stopTheme();
-    };
-  }, [controllers, firstScope]);
+  }, []);
 
-  const onProviderTap = (address: Address) => {
-    if (openingDetails.current) return;
-    openingDetails.current = true;
-    void providerDetailsFor(address)
-      .then((params) => {
-        if (params && shown.current) MyRouter.push('ProviderDetailsScreen', params);
-      })
-      .catch((e: unknown) => log('provider details could not be opened', e))
-      .finally(() => {
-        openingDetails.current = false;
-      });
-  };
-
-  const adding = useRef(false);
+  const openProvider = useAction(async (address: Address) => {
+    const params = await providerDetailsFor(address);
+    if (params) MyRouter.push('ProviderDetailsScreen', params);
+  });
   // One place search at a time, however often the buttons are tapped.
-  const addAddress = () => {
-    if (adding.current) return;
-    adding.current = true;
-    void addAddressFlow().finally(() => {
-      adding.current = false;
-      if (shown.current) setRedraws((n) => n + 1);
-    });
-  };
+  const addAddress = useAction(() => addAddressFlow());
+  const logOut = useAction(signOut);
+  const onProviderTap = (address: Address) => void openProvider.run(address);
+  const onAddAddress = () => void addAddress.run();
+  const tryAgain = () => Promise.all(reads.filter((r) => r.failed).map((r) => r.refresh()));
+  const refresh = () => void Promise.all(reads.map((r) => r.refresh()));
+  const refreshing = reads.some((r) => r.isRefreshing);
+  // From the first frame until what the first load brings is in; never for
+  // a reload behind what is shown.
+  const opening = homeownerState.isLoading || exclusiveState.isLoading || jobsState.isLoading;
 
   const kind = headerKindFor(addresses);
   const rows = homeRows(addresses, upcomingJobs, !!homeowner?.id, failed);
-  const tryAgain = () => ops.current.loadHomeownerData();
   const cardHeight = cardHeightFor(exclusive);
   const firstName = homeowner?.homeownerUser?.firstName ?? '';
 
@@ -204,9 +161,7 @@ export function HomePageScreen() {
           height={cardHeight}
           width={width}
           index={Math.min(carouselIndex, addresses.length - 1)}
-          onIndexChange={(i) => {
-            if (shown.current) setCarouselIndex(i);
-          }}
+          onIndexChange={setCarouselIndex}
           onProviderTap={onProviderTap}
         />
       </View>
@@ -222,123 +177,123 @@ export function HomePageScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Log out"
-            onPress={() => void signOut()}
+            onPress={() => void logOut.run()}
             style={styles.action}
           >
             <Icon name="material/logout" size={18} color={theme.appBarText} />
           </Pressable>
         }
       >
-        <ProviderLookupsContext.Provider value={lookups}>
-          {/* The overlay covers the body only: the drawer and sign-out stay at hand. */}
-          <View style={styles.body}>
-            <FlatList
-              style={styles.page}
-              contentContainerStyle={styles.content}
-              data={rows}
-              keyExtractor={(row) => row.key}
-              initialNumToRender={12}
-              windowSize={7}
-              renderItem={({ item: row }) => {
-                switch (row.kind) {
-                  case 'header':
-                    return header;
-                  case 'jobsTitle':
-                    return (
-                      <View style={[styles.panel, styles.panelTop, styles.jobsPanel]}>
-                        <BodyCardTitle title="Upcoming jobs" />
-                        <View style={[styles.divider, { height: 2 }]} />
-                      </View>
-                    );
-                  case 'createJob':
-                    return (
-                      <View style={[styles.panel, styles.padding15]}>
-                        <OvalButton
-                          label="Create Job"
-                          icon={<OvalIcon name="material/grass" />}
-                          width={width / 2}
-                          height={50}
-                          onTap={() => MyRouter.push('JobNewScreen')}
-                        />
-                      </View>
-                    );
-                  case 'job':
-                    return (
-                      <View style={styles.panel}>
-                        {row.first ? null : <View style={styles.divider} />}
-                        <JobListItem request={row.request} />
-                      </View>
-                    );
-                  case 'addressTitle':
-                    return (
-                      <View style={[styles.panel, styles.panelTop]}>
-                        {row.empty ? (
-                          <BodyCardTitle title="Get started by adding your address" centered />
-                        ) : (
-                          <BodyCardTitle
-                            title="Addresses"
-                            linkText="Add address"
-                            onLinkTap={addAddress}
-                          />
-                        )}
-                        <View style={styles.divider} />
-                      </View>
-                    );
-                  case 'addAddress':
-                    return (
-                      <View style={[styles.panel, styles.padding15]}>
-                        <OvalButton
-                          label="Add Address"
-                          icon={<OvalIcon name="material/add" />}
-                          width={width / 2}
-                          height={50}
-                          onTap={addAddress}
-                        />
-                      </View>
-                    );
-                  case 'address':
-                    return (
-                      <View style={styles.panel}>
-                        {row.first ? null : <View style={styles.divider} />}
-                        <AddressListItem address={row.address} navigable />
-                      </View>
-                    );
-                  case 'panelEnd':
-                    return (
-                      <View
-                        style={[
-                          styles.panel,
-                          styles.panelEnd,
-                          row.panel === 'addresses' && styles.addressPanel,
-                        ]}
+        {/* The overlay covers the body only: the drawer and sign-out stay at hand. */}
+        <View style={styles.body}>
+          <FlatList
+            style={styles.page}
+            contentContainerStyle={styles.content}
+            data={rows}
+            keyExtractor={(row) => row.key}
+            initialNumToRender={12}
+            windowSize={7}
+            refreshing={refreshing}
+            onRefresh={refresh}
+            renderItem={({ item: row }) => {
+              switch (row.kind) {
+                case 'header':
+                  return header;
+                case 'jobsTitle':
+                  return (
+                    <View style={[styles.panel, styles.panelTop, styles.jobsPanel]}>
+                      <BodyCardTitle title="Upcoming jobs" />
+                      <View style={[styles.divider, { height: 2 }]} />
+                    </View>
+                  );
+                case 'createJob':
+                  return (
+                    <View style={[styles.panel, styles.padding15]}>
+                      <OvalButton
+                        label="Create Job"
+                        icon={<OvalIcon name="material/grass" />}
+                        width={width / 2}
+                        height={50}
+                        onTap={() => MyRouter.push('JobNewScreen')}
                       />
-                    );
-                  case 'gap':
-                    return <View style={styles.gap10} />;
-                  case 'loadFailed':
-                    return (
-                      <View
-                        style={[
-                          styles.panel,
-                          row.what === 'jobs' ? null : [styles.panelTop, styles.panelEnd],
-                          row.what === 'account' && styles.accountFailed,
-                        ]}
-                      >
-                        <CouldNotLoad what={FAILED_TEXT[row.what]} onTryAgain={tryAgain} />
-                      </View>
-                    );
-                }
-              }}
-            />
-            <ProgressOverlay
-              visible={opening || homeownerLoading || addressesLoading || jobsLoading}
-            />
-          </View>
-        </ProviderLookupsContext.Provider>
+                    </View>
+                  );
+                case 'job':
+                  return (
+                    <View style={styles.panel}>
+                      {row.first ? null : <View style={styles.divider} />}
+                      <JobListItem request={row.request} />
+                    </View>
+                  );
+                case 'addressTitle':
+                  return (
+                    <View style={[styles.panel, styles.panelTop]}>
+                      {row.empty ? (
+                        <BodyCardTitle title="Get started by adding your address" centered />
+                      ) : (
+                        <BodyCardTitle
+                          title="Addresses"
+                          linkText="Add address"
+                          onLinkTap={onAddAddress}
+                        />
+                      )}
+                      <View style={styles.divider} />
+                    </View>
+                  );
+                case 'addAddress':
+                  return (
+                    <View style={[styles.panel, styles.padding15]}>
+                      <OvalButton
+                        label="Add Address"
+                        icon={<OvalIcon name="material/add" />}
+                        width={width / 2}
+                        height={50}
+                        onTap={onAddAddress}
+                      />
+                    </View>
+                  );
+                case 'address':
+                  return (
+                    <View style={styles.panel}>
+                      {row.first ? null : <View style={styles.divider} />}
+                      <AddressListItem address={row.address} navigable />
+                    </View>
+                  );
+                case 'panelEnd':
+                  return (
+                    <View
+                      style={[
+                        styles.panel,
+                        styles.panelEnd,
+                        row.panel === 'addresses' && styles.addressPanel,
+                      ]}
+                    />
+                  );
+                case 'gap':
+                  return <View style={styles.gap10} />;
+                case 'loadFailed':
+                  return (
+                    <View
+                      style={[
+                        styles.panel,
+                        row.what === 'jobs' ? null : [styles.panelTop, styles.panelEnd],
+                        row.what === 'account' && styles.accountFailed,
+                      ]}
+                    >
+                      <CouldNotLoad what={FAILED_TEXT[row.what]} onTryAgain={tryAgain} />
+                    </View>
+                  );
+              }
+            }}
+          />
+          <ProgressOverlay visible={opening} />
+        </View>
       </DrawerScaffold>
     </View>
   );
 }
+
+const NO_ADDRESSES: Address[] = [];
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -101,44 +101,33 @@ describe('initDynamicLinks', () => {
   }
   const flush = () => new Promise((r) => setTimeout(r, 0));
 
-  it('acts on the launch link, then on each received one, redrawing after each', async () => {
+  it('acts on the launch link, then on each received one, until stopped', async () => {
     const { calls, actions } = recorder();
     const l = fakeLinks('https://verdano.app/invitecustomer/P');
-    let redraws = 0;
-    const stop = initDynamicLinks(l.links, actions, {
-      isShown: () => true,
-      redraw: () => redraws++,
-    });
+    const stop = initDynamicLinks(l.links, actions);
     await flush();
     expect(calls).toEqual(['preferred "P"']);
-    expect(redraws).toBe(1);
     l.receive('https://verdano.app/invitecustomer/Q/C');
     await flush();
     expect(calls).toEqual(['preferred "P"', 'import "Q" "C"', 'reload']);
-    expect(redraws).toBe(2);
     l.fail();
-    expect(redraws).toBe(3);
     stop();
     expect(l.listening()).toBe(false);
   });
 
-  it('survives failures of the link, the launch link and the services; redraws only while shown', async () => {
-    const { actions } = recorder();
+  it('survives failures of the link stream, the launch link and the services', async () => {
+    const { calls, actions } = recorder();
     actions.setPreferredProvider = async () => {
       throw new TypeError('Network request failed');
     };
     const l = fakeLinks(new Error('no launch link'));
-    let shown = true;
-    let redraws = 0;
-    initDynamicLinks(l.links, actions, { isShown: () => shown, redraw: () => redraws++ });
+    initDynamicLinks(l.links, actions);
     await flush();
-    expect(redraws).toBe(1);
     l.receive('https://verdano.app/invitecustomer/P');
+    l.fail();
     await flush();
-    expect(redraws).toBe(2);
-    shown = false;
-    l.receive('https://verdano.app/invitecustomer/P');
+    l.receive('https://verdano.app/invitecustomer/Q/C');
     await flush();
-    expect(redraws).toBe(2);
+    expect(calls).toEqual(['import "Q" "C"', 'reload']);
   });
 });

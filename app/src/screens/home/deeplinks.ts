@@ -70,14 +70,8 @@ export async function parseDeeplink(
   return false;
 }
 
-export interface LinkScreen {
-  isShown(): boolean;
-  redraw(): void;
-}
-
 interface Receiver {
   actions: DeeplinkActions;
-  screen: LinkScreen;
 }
 
 // One subscription to each link stream, however many home screens are
@@ -93,24 +87,16 @@ async function handle(url: string, actions: DeeplinkActions): Promise<void> {
   }
 }
 
-function redraw(screen: LinkScreen): void {
-  if (screen.isShown()) screen.redraw();
-}
-
 function listen(links: Links, receiver: Receiver): () => void {
   let stream = streams.get(links);
   if (!stream) {
     const receivers: Receiver[] = [];
-    const redrawAll = () => receivers.forEach((r) => redraw(r.screen));
     const stop = links.onUrl(
       (url) => {
         const top = receivers[receivers.length - 1];
-        if (top) void handle(url, top.actions).then(redrawAll);
+        if (top) void handle(url, top.actions);
       },
-      (e) => {
-        log('link stream error', e);
-        redrawAll();
-      },
+      (e) => log('link stream error', e),
     );
     stream = { receivers, stop };
     streams.set(links, stream);
@@ -128,15 +114,12 @@ function listen(links: Links, receiver: Receiver): () => void {
 }
 
 /**
- * Listens for links while the screen exists and acts on the launch link.
- * Returns the unsubscribe, for when the screen is gone.
+ * Listens for links while the screen exists and acts on the launch link;
+ * what a link changes reaches the screen through the shared state. Returns
+ * the unsubscribe, for when the screen is gone.
  */
-export function initDynamicLinks(
-  links: Links,
-  actions: DeeplinkActions,
-  screen: LinkScreen,
-): () => void {
-  const unsubscribe = listen(links, { actions, screen });
+export function initDynamicLinks(links: Links, actions: DeeplinkActions): () => void {
+  const unsubscribe = listen(links, { actions });
   void (async () => {
     try {
       const initial = await links.initialUrl();
@@ -144,7 +127,6 @@ export function initDynamicLinks(
     } catch (e) {
       log('initial link could not be read', e);
     }
-    redraw(screen);
   })();
   return unsubscribe;
 }

@@ -87,35 +87,36 @@ describe('upcomingJobsOf', () => {
 
 describe('providerDetailsFor', () => {
   const place = new GoogleData(['photo']);
-  const providers = (found: Provider) => ({
-    getProviderDetails: jest.fn(async () => found),
-    getProvidersPrimaryAddress: (p: Provider) => p.address[0],
+  const lookups = (found: Provider | Error) => ({
+    provider: jest.fn(async () => {
+      if (found instanceof Error) throw found;
+      return found;
+    }),
+    placeData: jest.fn(async () => place),
   });
 
   it('does nothing for a property without provider, or one that cannot be had', async () => {
-    const none = providers(new Provider());
+    const none = lookups(new Provider());
     expect(await providerDetailsFor(new Address({ id: 'a' }), none)).toBeUndefined();
-    expect(none.getProviderDetails).not.toHaveBeenCalled();
-    expect(
-      await providerDetailsFor(new Address({ id: 'a', providerId: 'p' }), none),
-    ).toBeUndefined();
+    expect(none.provider).not.toHaveBeenCalled();
+    const withProvider = new Address({ id: 'a', providerId: 'p' });
+    expect(await providerDetailsFor(withProvider, none)).toBeUndefined();
+    expect(await providerDetailsFor(withProvider, lookups(new Error('offline')))).toBeUndefined();
   });
 
   it("opens the details with the place photos of the provider's primary address", async () => {
     const provider = new Provider({ id: 'p', address: [new Address({ id: 'h', placeId: 'pl1' })] });
     const address = new Address({ id: 'a', providerId: 'p' });
-    const lookUp = jest.fn(async () => place);
-    expect(await providerDetailsFor(address, providers(provider), lookUp)).toEqual({
+    const found = lookups(provider);
+    expect(await providerDetailsFor(address, found)).toEqual({
       address,
       provider,
       addMode: false,
       googleData: place,
     });
-    expect(lookUp).toHaveBeenCalledWith('pl1');
+    expect(found.placeData).toHaveBeenCalledWith('pl1');
     const noPlace = new Provider({ id: 'p', address: [new Address({ id: 'h' })] });
-    expect(
-      (await providerDetailsFor(address, providers(noPlace), lookUp))?.googleData,
-    ).toBeUndefined();
+    expect((await providerDetailsFor(address, lookups(noPlace)))?.googleData).toBeUndefined();
   });
 });
 

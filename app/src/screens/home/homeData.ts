@@ -1,40 +1,15 @@
-// The home screen's operations that are not drawing: its loads, what its
-// header shows, branding, and the provider action of a property card.
-import { ProviderService } from '../../api/ProviderService';
+// The home screen's operations that are not drawing: what its header shows,
+// branding, its rows, and the provider action of a property card.
 import { Style } from '../../constants/Style';
-import { HomeownerAddressController } from '../../controllers/HomeownerAddressController';
-import { HomeownerController } from '../../controllers/HomeownerController';
-import { HORequestsController } from '../../controllers/HORequestsController';
+import { readNow } from '../../controllers/cacheView';
+import { placeDataRead, providerRead } from '../../controllers/reads';
 import type { Address } from '../../models/homeowner/Address';
-import { GoogleData } from '../../models/homeowner/GoogleData';
+import type { GoogleData } from '../../models/homeowner/GoogleData';
 import type { HORequests } from '../../models/jobs/HORequests';
 import type { Provider } from '../../models/provider/Provider';
 import { log } from '../../utilities/log';
-import { Registry } from '../../utilities/Registry';
 import type { RootStackParamList } from '../../utilities/routes';
 import type { Theme } from '../../utilities/theme';
-
-export interface HomeControllers {
-  homeowner: HomeownerController;
-  addresses: HomeownerAddressController;
-  requests: HORequestsController;
-}
-
-/** The three shared state objects, each created and registered when missing. */
-export function homeControllers(): HomeControllers {
-  return {
-    homeowner: Registry.find(HomeownerController),
-    addresses: Registry.find(HomeownerAddressController),
-    requests: Registry.find(HORequestsController),
-  };
-}
-
-/** Whether these are still the shared state objects, i.e. nobody has signed out since. */
-export function isCurrent(c: HomeControllers): boolean {
-  return (
-    Registry.isRegistered(HomeownerController) && Registry.find(HomeownerController) === c.homeowner
-  );
-}
 
 /** Every request but the completed ones, in the controller's order. */
 export function upcomingJobsOf(requests: readonly HORequests[]): HORequests[] {
@@ -101,29 +76,38 @@ export function setExcusiveTheme(
 
 export type ProviderDetailsParams = RootStackParamList['ProviderDetailsScreen'];
 
+export interface ProviderDetailsLookups {
+  /** Fails when the provider cannot be had. */
+  provider(providerId: string): Promise<Provider>;
+  placeData(placeId: string): Promise<GoogleData>;
+}
+
+const cacheLookups: ProviderDetailsLookups = {
+  provider: (id) => readNow(providerRead, id),
+  placeData: (id) => readNow(placeDataRead, id),
+};
+
 /**
  * What a property card's provider row opens: the provider's details with its
  * place photos, or nothing when the property has no provider that can be had.
+ * The cache answers what the card already read.
  */
 export async function providerDetailsFor(
   address: Address,
-  providers: Pick<
-    ProviderService,
-    'getProviderDetails' | 'getProvidersPrimaryAddress'
-  > = new ProviderService(),
-  placeData: (placeId: string) => Promise<GoogleData> = (id) => GoogleData.getGoogleData(id),
+  lookups: ProviderDetailsLookups = cacheLookups,
 ): Promise<ProviderDetailsParams | undefined> {
   if (!address.providerId) return undefined;
-  const provider = await providers.getProviderDetails(address.providerId);
-  if (!provider.id) return undefined;
-  let googleData: GoogleData | undefined;
-  let primary: Address | undefined;
+  let provider: Provider;
   try {
-    primary = providers.getProvidersPrimaryAddress(provider);
+    provider = await lookups.provider(address.providerId);
   } catch (e) {
-    log('provider primary address failed', e);
+    log('the provider could not be had', e);
+    return undefined;
   }
-  if (primary?.placeId) googleData = await placeData(primary.placeId);
+  if (!provider.id) return undefined;
+  // The first of the provider's addresses.
+  const placeId = provider.address[0]?.placeId;
+  const googleData = placeId ? await lookups.placeData(placeId) : undefined;
   return { address, provider, addMode: false, googleData };
 }
 

@@ -1,96 +1,72 @@
 // "Job Details": one request with its provider, property, dates, status,
 // service lines, total and the crew's photos; a pending one can be cancelled.
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { TextColors } from '../../constants/Style';
-import { HomeownerAddressService } from '../../api/HomeownerAddressService';
-import { ProviderCustomerJobsService } from '../../api/ProviderCustomerJobsService';
-import { ProviderService } from '../../api/ProviderService';
-import { HomeownerController } from '../../controllers/HomeownerController';
-import { HORequestsController } from '../../controllers/HORequestsController';
+import {
+  addressesRead,
+  homeownerRead,
+  jobRequestsRead,
+  providerJobRead,
+  providerRead,
+} from '../../controllers/reads';
+import { useAction } from '../../controllers/useAction';
+import { useRead } from '../../controllers/useRead';
+import { deletePendingJob } from '../../controllers/writes';
 import { AppBar } from '../../fragments/general/AppBar';
-import { Icon } from '../../fragments/general/Icon';
 import { ProgressOverlay } from '../../fragments/general/ProgressOverlay';
 import { ImageGrid } from '../../fragments/images/ImageGrid';
 import { safeDate } from '../../fragments/jobs/dates';
 import type { JobItems } from '../../models/jobs/HORequests';
-import { useActionGuard } from '../../utilities/ActionGuard';
 import { AppLocalizations } from '../../utilities/AppLocalization';
-import { Registry } from '../../utilities/Registry';
+import { Icon } from '../../utilities/Icon';
 import { MyRouter } from '../../utilities/Router';
 import type { RootStackParamList } from '../../utilities/routes';
+import { Text } from '../../utilities/Text';
 import { openDialog } from '../../utilities/ui';
 import { useAppTheme } from '../../utilities/useAppTheme';
 import { Utility } from '../../utilities/Utility';
-import {
-  canCancel,
-  cancelJob,
-  getJobRelatedDetails,
-  lineDescription,
-  photoAddresses,
-  type JobDetails,
-} from './jobViews';
-import { Text } from '../../fragments/general/Text';
-
-const NOTHING_YET: JobDetails = {
-  property: undefined,
-  provider: undefined,
-  providerJob: undefined,
-};
+import { canCancel, cancelJob, jobProviderId, lineDescription, photoAddresses } from './jobViews';
 
 export function JobDetailsScreen() {
   const theme = useAppTheme();
   const route = useRoute<RouteProp<RootStackParamList, 'JobDetailsScreen'>>();
-  const request = route.params.request;
-  const [homeowners] = useState(() => Registry.find(HomeownerController));
+  const opened = route.params.request;
+  const homeowner = useRead(homeownerRead).data;
+  // The request as last read, so that a change on the provider's side shows
+  // when the screen is shown again; the one it was opened with until then.
+  const requests = useRead(jobRequestsRead, homeowner?.id).data;
+  const request = requests?.find((r) => r.id === opened.id) ?? opened;
+  const property = useRead(addressesRead).data?.find((a) => a.id === request.hoAdressId);
+  const providerJob = useRead(providerJobRead, request.id).data;
+  const provider = useRead(providerRead, jobProviderId(property, providerJob)).data;
   // Decided once, at opening.
-  const [cancellable] = useState(() => canCancel(request));
-  const [details, setDetails] = useState<JobDetails>(NOTHING_YET);
-  // Covers the question and the cancellation: one dialog, one request.
-  const { guard: cancelling, running: isCancelling } = useActionGuard();
+  const cancellable = canCancel(opened);
   const t = (key: string) => AppLocalizations.of().get(key);
 
-  useEffect(() => {
-    let shown = true;
-    const addresses = new HomeownerAddressService();
-    const providers = new ProviderService();
-    void getJobRelatedDetails(request, {
-      getAddressById: (id) => addresses.getAddressById(id),
-      getProviderDetails: (id) => providers.getProviderDetails(id),
-      getProviderJob: (id) => new ProviderCustomerJobsService().getProviderCustomerJobByHoId(id),
-    }).then((found) => {
-      if (shown) setDetails(found);
+  // Covers the question and the cancellation: one dialog, one request.
+  const cancelling = useAction(async () => {
+    let yes = false;
+    await openDialog({
+      title: 'Delete Job',
+      message: 'Are you sure you want to delete this job?',
+      dismissible: false,
+      actions: [
+        { label: 'Cancel', style: 'outlined' },
+        { label: 'Yes', style: 'default', onPress: () => (yes = true) },
+      ],
     });
-    return () => {
-      shown = false;
-    };
-  }, [request]);
-
-  const confirmCancel = () =>
-    void cancelling.run(async () => {
-      let yes = false;
-      await openDialog({
-        title: 'Delete Job',
-        message: 'Are you sure you want to delete this job?',
-        dismissible: false,
-        actions: [
-          { label: 'Cancel', style: 'outlined' },
-          { label: 'Yes', style: 'default', onPress: () => (yes = true) },
-        ],
-      });
-      if (!yes) return;
-      await cancelJob(request, {
-        firebaseUid: () => homeowners.homeowner.value?.homeownerUser?.firebaseUid,
-        deletePendingJob: (uid, id) => Utility.deletePendingJob(uid, id),
-        reloadJobs: () => Registry.find(HORequestsController).getAllPendingJobsList(),
-        openJobsList: () => MyRouter.push('JobsListScreen'),
-        alert: (title, message) => void Utility.showMessageDialog(title, message),
-      });
+    if (!yes) return;
+    await cancelJob(request, {
+      firebaseUid: () => homeowner?.homeownerUser?.firebaseUid,
+      deletePendingJob,
+      openJobsList: () => MyRouter.push('JobsListScreen'),
+      alert: (title, message) => void Utility.showMessageDialog(title, message),
     });
+  });
+  const confirmCancel = () => void cancelling.run();
 
-  const { property, provider, providerJob } = details;
   return (
     <View style={styles.page}>
       <AppBar
@@ -154,7 +130,7 @@ export function JobDetailsScreen() {
             <View style={styles.gap7} />
           </Pressable>
         </ScrollView>
-        <ProgressOverlay visible={isCancelling} />
+        <ProgressOverlay visible={cancelling.busy} />
       </View>
     </View>
   );

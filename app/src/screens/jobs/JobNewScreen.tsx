@@ -14,14 +14,13 @@ import {
 } from 'react-native';
 
 import { TextColors } from '../../constants/Style';
-import { HomeownerAddressService } from '../../api/HomeownerAddressService';
 import { HORequestsService } from '../../api/HORequestsService';
 import { ProviderHomeownerCustomerMappingService } from '../../api/ProviderHomeownerCustomerMappingService';
 import { ProviderService } from '../../api/ProviderService';
 import { HomeownerAddressController } from '../../controllers/HomeownerAddressController';
 import { HomeownerController } from '../../controllers/HomeownerController';
 import { AppBar } from '../../fragments/general/AppBar';
-import { Icon } from '../../fragments/general/Icon';
+import { Icon } from '../../utilities/Icon';
 import { OvalButton } from '../../fragments/general/OvalButton';
 import { ProgressOverlay } from '../../fragments/general/ProgressOverlay';
 import { RaisedButton } from '../../fragments/jobs/RaisedButton';
@@ -34,11 +33,12 @@ import type { RootStackParamList } from '../../utilities/routes';
 import { useAppTheme } from '../../utilities/useAppTheme';
 import { useObservable } from '../../utilities/useObservable';
 import { Utility } from '../../utilities/Utility';
+import { addAddressFlow } from '../address/addressFlows';
 import type { ServiceRow } from './estimate';
 import { feeNote, JobNewState, LAST_START_DAY, type JobNewDeps } from './JobNewState';
 import { StartDatePicker } from './StartDatePicker';
-import { Text } from '../../fragments/general/Text';
-import { TextInput } from '../../fragments/general/TextInput';
+import { Text } from '../../utilities/Text';
+import { TextInput } from '../../utilities/TextInput';
 
 // A sign and a decimal point on both phones.
 const NUMBER_KEYBOARD: KeyboardTypeOptions =
@@ -53,14 +53,17 @@ function appDeps(): JobNewDeps {
     getProviderDetails: (id) => new ProviderService().getProviderDetails(id),
     createHORequest: (request) => new HORequestsService().createHORequest(request),
     customerIdFor: (id) =>
-      new ProviderHomeownerCustomerMappingService().getCustomerIdFromProviderId(id),
+      new ProviderHomeownerCustomerMappingService().getCustomerIdFromProviderId(
+        id,
+        homeowners.providerMappings.value,
+      ),
     text: (key) => AppLocalizations.of().get(key),
     alert: (title, message, onOk) => Utility.showAlertDialog(title, message, onOk),
     openIncompleteProfile: (params) => MyRouter.pushForResult('IncompleteProfileScreen', params),
     openMeasure: (address) =>
       MyRouter.pushForResult<string, 'AddressCalculateSize'>('AddressCalculateSize', { address }),
     openChat: (params) => MyRouter.push('MessagesChatPage', params),
-    addAddress: () => new HomeownerAddressService().getPredictionsAndAddAddress(),
+    addAddress: () => addAddressFlow().then(() => undefined),
     goHome: () => MyRouter.switchToHome(),
     firebaseUid: () => Utility.getFirebaseUid(),
     now: () => new Date(),

@@ -1,67 +1,63 @@
 // "My Jobs": the homeowner's requests in an open and a completed tab, and the
 // way to a new one.
 import { Fragment, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
-import { HomeownerAddressService } from '../../api/HomeownerAddressService';
-import { HomeownerAddressController } from '../../controllers/HomeownerAddressController';
-import { HomeownerController } from '../../controllers/HomeownerController';
-import { HORequestsController } from '../../controllers/HORequestsController';
-import { reloadJobs } from '../../controllers/signedInLoad';
+import { cached } from '../../controllers/cacheView';
+import { addressesRead, homeownerRead, jobRequestsRead } from '../../controllers/reads';
+import { useAction } from '../../controllers/useAction';
+import { useRead } from '../../controllers/useRead';
 import { CouldNotLoad } from '../../fragments/general/CouldNotLoad';
 import { DrawerScaffold } from '../../fragments/general/DrawerScaffold';
-import { Icon } from '../../fragments/general/Icon';
+import { Icon } from '../../utilities/Icon';
 import { OvalButton } from '../../fragments/general/OvalButton';
 import { ProgressOverlay } from '../../fragments/general/ProgressOverlay';
 import { JobListItem } from '../../fragments/jobs/JobListItem';
-import { ProviderLookupsContext, sharedLookups } from '../../fragments/provider/lookups';
 import { AppLocalizations } from '../../utilities/AppLocalization';
-import { Registry } from '../../utilities/Registry';
 import { MyRouter } from '../../utilities/Router';
 import { useAnimatedColor } from '../../utilities/useAnimatedColor';
 import { useAppTheme } from '../../utilities/useAppTheme';
-import { useObservable } from '../../utilities/useObservable';
-import { Utility } from '../../utilities/Utility';
+import { confirmOkCancel } from '../../utilities/confirmDialog';
+import { addAddressFlow } from '../address/addressFlows';
 import { splitJobs, type JobTab } from './jobViews';
-import { Text } from '../../fragments/general/Text';
+import { Text } from '../../utilities/Text';
 
-function controllers() {
-  Registry.find(HomeownerController);
-  return {
-    addresses: Registry.find(HomeownerAddressController),
-    jobs: Registry.find(HORequestsController),
-  };
-}
-
-/** Opens a new request, or first offers to add a property when there is none. */
-export function createJob(addresses: HomeownerAddressController): void {
-  if (addresses.addresses.value.length > 0) {
+/**
+ * Opens a new request, or first offers to add a property when there is none
+ * (and opens the request once one is added).
+ */
+export async function createJob(): Promise<void> {
+  if ((cached(addressesRead) ?? []).length > 0) {
     MyRouter.push('JobNewScreen');
     return;
   }
-  Utility.showAlertDialog('Error', AppLocalizations.of().get('creatingJobWithoutAddress'), () => {
-    void new HomeownerAddressService().getPredictionsAndAddAddress().then(() => {
-      if (addresses.addresses.value.length > 0) MyRouter.push('JobNewScreen');
-    });
-  });
+  const ok = await confirmOkCancel('Error', AppLocalizations.of().get('creatingJobWithoutAddress'));
+  if (ok && (await addAddressFlow())) MyRouter.push('JobNewScreen');
 }
 
 export function JobsListScreen() {
   const theme = useAppTheme();
   const fill = useAnimatedColor(theme.primary);
   const { width } = useWindowDimensions();
-  const [{ addresses, jobs }] = useState(controllers);
-  // Many rows, few providers: each provider is asked for once.
-  const [lookups] = useState(() => sharedLookups());
-  const requests = useObservable(jobs.jobRequests);
-  // Followed on its own, so the overlay goes whenever a load ends.
-  const isJobsLoading = useObservable(jobs.isLoadingJobs);
+  const homeownerState = useRead(homeownerRead);
+  // The requests are asked for once the homeowner's id is known.
+  const jobs = useRead(jobRequestsRead, homeownerState.data?.id);
+  const requests = jobs.data;
   // No requests because they could not be read is not "no jobs".
-  const couldNotLoad = useObservable(jobs.hasJobsLoadFailed) && requests.length === 0;
+  const couldNotLoad = jobs.failed && (requests ?? []).length === 0;
   const [jobTab, setJobTab] = useState<JobTab>('Open');
-  const { openJobs, completedJobs } = useMemo(() => splitJobs(requests), [requests]);
+  const { openJobs, completedJobs } = useMemo(() => splitJobs(requests ?? []), [requests]);
   const t = (key: string) => AppLocalizations.of().get(key);
-  const onCreate = () => createJob(addresses);
+  // One question, one place search, one new job however often it is tapped.
+  const creating = useAction(createJob);
+  const onCreate = () => void creating.run();
   const shown = jobTab === 'Open' ? openJobs : completedJobs;
 
   return (
@@ -79,73 +75,76 @@ export function JobsListScreen() {
         </Pressable>
       }
     >
-      <ProviderLookupsContext.Provider value={lookups}>
-        <View style={styles.background}>
-          <ScrollView contentContainerStyle={styles.scroll}>
-            <View style={styles.panel}>
-              <View style={styles.tabs} accessibilityRole="tablist">
-                {(
-                  [
-                    ['Open', t('openJobs')],
-                    ['Complete', t('completedJobs')],
-                  ] as const
-                ).map(([tab, label]) => {
-                  const current = jobTab === tab;
-                  return (
-                    <Pressable
-                      key={tab}
-                      accessibilityRole="tab"
-                      accessibilityLabel={label}
-                      aria-selected={current}
-                      onPress={() => setJobTab(tab)}
-                      style={[styles.tab, { backgroundColor: current ? fill : '#F5F5F5' }]}
+      <View style={styles.background}>
+        <ScrollView
+          contentContainerStyle={styles.scroll}
+          refreshControl={
+            <RefreshControl refreshing={jobs.isRefreshing} onRefresh={() => void jobs.refresh()} />
+          }
+        >
+          <View style={styles.panel}>
+            <View style={styles.tabs} accessibilityRole="tablist">
+              {(
+                [
+                  ['Open', t('openJobs')],
+                  ['Complete', t('completedJobs')],
+                ] as const
+              ).map(([tab, label]) => {
+                const current = jobTab === tab;
+                return (
+                  <Pressable
+                    key={tab}
+                    accessibilityRole="tab"
+                    accessibilityLabel={label}
+                    aria-selected={current}
+                    onPress={() => setJobTab(tab)}
+                    style={[styles.tab, { backgroundColor: current ? fill : '#F5F5F5' }]}
+                  >
+                    <Text
+                      style={[
+                        styles.tabLabel,
+                        { color: current ? theme.onPrimary : theme.primary },
+                      ]}
                     >
-                      <Text
-                        style={[
-                          styles.tabLabel,
-                          { color: current ? theme.onPrimary : theme.primary },
-                        ]}
-                      >
-                        {label}
-                      </Text>
-                    </Pressable>
-                  );
-                })}
-              </View>
-              <View style={styles.gap} />
-              {couldNotLoad ? (
-                <CouldNotLoad what="your jobs" onTryAgain={reloadJobs} />
-              ) : shown.length > 0 ? (
-                shown.map((request, i) => (
-                  <Fragment key={request.id ?? `job-${i}`}>
-                    {i > 0 ? <View style={styles.divider} /> : null}
-                    <JobListItem request={request} />
-                  </Fragment>
-                ))
-              ) : (
-                <View style={styles.empty}>
-                  <OvalButton
-                    label="Create Job"
-                    icon={<Icon name="ionicons/add" size={35} color={theme.primary} />}
-                    width={width / 2}
-                    height={50}
-                    onTap={onCreate}
-                  />
-                </View>
-              )}
+                      {label}
+                    </Text>
+                  </Pressable>
+                );
+              })}
             </View>
-          </ScrollView>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Add a job"
-            onPress={onCreate}
-            style={[styles.fab, { backgroundColor: fill }]}
-          >
-            <Icon name="ionicons/add" size={28} color="#FFFFFF" />
-          </Pressable>
-          <ProgressOverlay visible={isJobsLoading} />
-        </View>
-      </ProviderLookupsContext.Provider>
+            <View style={styles.gap} />
+            {couldNotLoad ? (
+              <CouldNotLoad what="your jobs" onTryAgain={jobs.refresh} />
+            ) : shown.length > 0 ? (
+              shown.map((request, i) => (
+                <Fragment key={request.id ?? `job-${i}`}>
+                  {i > 0 ? <View style={styles.divider} /> : null}
+                  <JobListItem request={request} />
+                </Fragment>
+              ))
+            ) : (
+              <View style={styles.empty}>
+                <OvalButton
+                  label="Create Job"
+                  icon={<Icon name="ionicons/add" size={35} color={theme.primary} />}
+                  width={width / 2}
+                  height={50}
+                  onTap={onCreate}
+                />
+              </View>
+            )}
+          </View>
+        </ScrollView>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Add a job"
+          onPress={onCreate}
+          style={[styles.fab, { backgroundColor: fill }]}
+        >
+          <Icon name="ionicons/add" size={28} color="#FFFFFF" />
+        </Pressable>
+        <ProgressOverlay visible={homeownerState.isLoading || jobs.isLoading} />
+      </View>
     </DrawerScaffold>
   );
 }

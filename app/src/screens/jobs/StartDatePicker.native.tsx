@@ -5,7 +5,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet } from 'react-native';
 
 import { localMidnight, type StartDatePickerProps } from './startDatePickerTypes';
-import { Text } from '../../fragments/general/Text';
+import { Text } from '../../utilities/Text';
 
 export function StartDatePicker(props: StartDatePickerProps) {
   if (!props.visible) return null;

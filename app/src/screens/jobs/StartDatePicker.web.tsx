@@ -5,7 +5,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { TextColors } from '../../constants/Style';
 import { localMidnight, type StartDatePickerProps } from './startDatePickerTypes';
 import { dialogNameProps } from '../../fragments/general/dialogName';
-import { Text } from '../../fragments/general/Text';
+import { Text } from '../../utilities/Text';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 

@@ -5,7 +5,7 @@ import { Provider } from '../../models/provider/Provider';
 import {
   canCancel,
   cancelJob,
-  getJobRelatedDetails,
+  jobProviderId,
   lineDescription,
   photoAddresses,
   splitJobs,
@@ -58,26 +58,17 @@ describe('who the provider is', () => {
     p1: new Provider({ id: 'p1', providerName: 'Greenway' }),
     p2: new Provider({ id: 'p2', providerName: 'Tidy Turf' }),
   };
-  const lookups = (property: Address | undefined, job?: ProviderCustomerJobs) => ({
-    getAddressById: (id: string | undefined) => (id === property?.id ? property : undefined),
-    getProviderDetails: async (id: string) => providers[id] ?? new Provider(),
-    getProviderJob: async () => job,
-  });
-
   it.each([
-    ['a property with a provider', withProvider, 'Greenway'],
-    ['a property without one', bare, 'On-Demand Job'],
-    ['a property no longer listed', undefined, 'On-Demand Job'],
-  ])('the row of %s reads %p', async (_name, property, label) => {
-    expect(await providerLabelFor(request('PENDING'), lookups(property))).toBe(label);
+    ['a property with a provider', 'Greenway', withProvider, providers.p1, false],
+    ['a property whose provider is on its way', '', withProvider, undefined, true],
+    ['a property whose provider cannot be had', 'On-Demand Job', withProvider, undefined, false],
+    ['a property without one', 'On-Demand Job', bare, undefined, false],
+    ['a property no longer listed', 'On-Demand Job', undefined, undefined, false],
+  ])('the row of %s reads %p', (_name, label, property, provider, loading) => {
+    expect(providerLabelFor(property, provider, loading)).toBe(label);
   });
 
-  it('a provider that cannot be fetched reads "On-Demand Job"', async () => {
-    const failing = { ...lookups(withProvider), getProviderDetails: async () => new Provider() };
-    expect(await providerLabelFor(request('PENDING'), failing)).toBe('On-Demand Job');
-  });
-
-  it('the provider that took the job wins, and brings the photos', async () => {
+  it('the provider that took the job wins over the property\u2019s, and brings the photos', () => {
     const job = new ProviderCustomerJobs({
       providerId: 'p2',
       photos: [
@@ -86,16 +77,15 @@ describe('who the provider is', () => {
         new Photos({ url: 'http://x/2.png' }),
       ],
     });
-    const details = await getJobRelatedDetails(request('COMPLETED'), lookups(bare, job));
-    expect(details.property).toBe(bare);
-    expect(details.provider?.providerName).toBe('Tidy Turf');
-    expect(photoAddresses(details.providerJob)).toEqual(['http://x/1.png', 'http://x/2.png']);
+    expect(jobProviderId(withProvider, job)).toBe('p2');
+    expect(jobProviderId(bare, job)).toBe('p2');
+    expect(photoAddresses(job)).toEqual(['http://x/1.png', 'http://x/2.png']);
   });
 
-  it('without a provider job the property\u2019s provider stays, with no photos', async () => {
-    const details = await getJobRelatedDetails(request('PENDING'), lookups(withProvider));
-    expect(details.provider?.providerName).toBe('Greenway');
-    expect(photoAddresses(details.providerJob)).toEqual([]);
+  it('without a provider job the property\u2019s provider stays, with no photos', () => {
+    expect(jobProviderId(withProvider, null)).toBe('p1');
+    expect(jobProviderId(bare, undefined)).toBeUndefined();
+    expect(photoAddresses(null)).toEqual([]);
   });
 });
 
@@ -110,19 +100,16 @@ describe('cancellation', () => {
           calls.push(`delete ${uid} ${id}`);
           return answer;
         },
-        reloadJobs: async () => {
-          calls.push('reload');
-        },
         openJobsList: () => calls.push('list'),
         alert: (title: string, message: string) => calls.push(`${title}: ${message}`),
       },
     };
   }
 
-  it('reloads the requests before it opens the list', async () => {
+  it('opens the list once cancelled', async () => {
     const { calls, deps: d } = deps(true);
     expect(await cancelJob(request('PENDING'), d)).toBe(true);
-    expect(calls).toEqual(['delete fb1 r-PENDING', 'reload', 'list']);
+    expect(calls).toEqual(['delete fb1 r-PENDING', 'list']);
   });
 
   it('says so and stays when the service does not confirm', async () => {

@@ -5,7 +5,6 @@ import type { HORequests, JobItems } from '../../models/jobs/HORequests';
 import type { ProviderCustomerJobs } from '../../models/jobs/provider-customer-jobs';
 import { realText } from '../../models/json';
 import type { Provider } from '../../models/provider/Provider';
-import type { JobLookups } from '../../fragments/jobs/providerLabel';
 
 export const COMPLETED = 'COMPLETED';
 
@@ -44,33 +43,15 @@ export function lineDescription(item: JobItems): string | undefined {
   }
 }
 
-export interface JobDetails {
-  property: Address | undefined;
-  provider: Provider | undefined;
-  providerJob: ProviderCustomerJobs | undefined;
+/** Who shows as the job's provider: the one that took the job, else the property's. */
+export function jobProviderId(
+  property: Address | undefined,
+  providerJob: ProviderCustomerJobs | null | undefined,
+): string | undefined {
+  return providerJob?.providerId ?? property?.providerId;
 }
 
-/** The property, the provider and the provider's own job of a request. */
-export async function getJobRelatedDetails(
-  request: HORequests,
-  lookups: JobLookups & {
-    getProviderJob(requestId: string | undefined): Promise<ProviderCustomerJobs | undefined>;
-  },
-): Promise<JobDetails> {
-  const property = lookups.getAddressById(request.hoAdressId);
-  let provider =
-    property?.providerId == null
-      ? undefined
-      : await lookups.getProviderDetails(property.providerId);
-  const providerJob = await lookups.getProviderJob(request.id);
-  // The provider that took the job wins over the property's.
-  if (providerJob?.providerId != null) {
-    provider = await lookups.getProviderDetails(providerJob.providerId);
-  }
-  return { property, provider, providerJob };
-}
-
-export function photoAddresses(providerJob: ProviderCustomerJobs | undefined): string[] {
+export function photoAddresses(providerJob: ProviderCustomerJobs | null | undefined): string[] {
   return (providerJob?.photos ?? [])
     .map((p) => p.url)
     .filter((url): url is string => typeof url === 'string');
@@ -82,15 +63,14 @@ export interface CancelDeps {
     firebaseUid: string | undefined,
     requestId: string | undefined,
   ): Promise<boolean>;
-  reloadJobs(): Promise<void>;
   openJobsList(): void;
   alert(title: string, message: string): void;
 }
 
 /**
  * "Yes" in the delete dialog. A refused cancellation says so and leaves the
- * details open; a confirmed one reloads the requests before the list opens,
- * so the list never shows the cancelled job as pending.
+ * details open; a confirmed one opens the list, which follows the requests as
+ * they are read again.
  */
 export async function cancelJob(request: HORequests, deps: CancelDeps): Promise<boolean> {
   const cancelled = await deps.deletePendingJob(deps.firebaseUid(), request.id);
@@ -98,7 +78,6 @@ export async function cancelJob(request: HORequests, deps: CancelDeps): Promise<
     deps.alert('Request not cancelled', 'Your job could not be cancelled. Please try again.');
     return false;
   }
-  await deps.reloadJobs();
   deps.openJobsList();
   return true;
 }

@@ -10,7 +10,7 @@ import { useObservable } from '../../utilities/useObservable';
 import { Utility } from '../../utilities/Utility';
 import { FilledButton, FormField } from '../auth/formParts';
 import { changePassword } from './changePassword';
-import { Text } from '../../fragments/general/Text';
+import { Text } from '../../utilities/Text';
 
 export function ChangePasswordScreen() {
   const [controller] = useState(() => Registry.find(HomeownerController));

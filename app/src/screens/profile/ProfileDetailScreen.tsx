@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 're
 
 import { HomeownerController } from '../../controllers/HomeownerController';
 import { AppBar } from '../../fragments/general/AppBar';
-import { Icon } from '../../fragments/general/Icon';
+import { Icon } from '../../utilities/Icon';
 import { useActionGuard } from '../../utilities/ActionGuard';
 import { Registry } from '../../utilities/Registry';
 import { Utility } from '../../utilities/Utility';

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 're
 
 import { HomeownerController } from '../../controllers/HomeownerController';
 import { DrawerScaffold } from '../../fragments/general/DrawerScaffold';
-import { Icon } from '../../fragments/general/Icon';
+import { Icon } from '../../utilities/Icon';
 import { layer } from '../../platform/layers';
 import { useActionGuard } from '../../utilities/ActionGuard';
 import { Registry } from '../../utilities/Registry';
@@ -16,7 +16,7 @@ import { useObservable } from '../../utilities/useObservable';
 import { Utility } from '../../utilities/Utility';
 import { TextButton } from '../auth/formParts';
 import { confirmAccountSignOut } from './accountSignOut';
-import { Text } from '../../fragments/general/Text';
+import { Text } from '../../utilities/Text';
 
 const logo = require('../../../assets/logo.png');
 

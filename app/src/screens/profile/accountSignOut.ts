@@ -1,14 +1,16 @@
+import { Style } from '../../constants/Style';
+import { forgetSignedOutUser } from '../../controllers/signOutControllers';
 import { layer } from '../../platform/layers';
 import type { ActionGuard } from '../../utilities/ActionGuard';
+import { appFrame } from '../../utilities/AppFrame';
 import { log } from '../../utilities/log';
 import { MyRouter } from '../../utilities/Router';
 import { openDialog } from '../../utilities/ui';
-import { forgetSignedInUser } from '../auth/signOut';
 
 /**
  * The account menu's sign-out: the login screen becomes the only page. A
  * failed sign-out keeps the dialog up. Like every sign-out it leaves nothing
- * of this user (shared state, brand) to whoever signs in next. The screen's
+ * of this user (their cache, the brand) to whoever signs in next. The screen's
  * guard covers the question too: quick taps ask once.
  */
 export async function confirmAccountSignOut(guard: ActionGuard): Promise<void> {
@@ -30,13 +32,17 @@ export async function confirmAccountSignOut(guard: ActionGuard): Promise<void> {
 }
 
 async function signOutFromAccount(): Promise<boolean> {
+  const identity = layer('identity');
+  const uid = identity.currentUser()?.uid;
   try {
-    await layer('identity').signOut();
+    await identity.signOut();
   } catch (e) {
     log('sign-out failed', e);
     return false;
   }
-  forgetSignedInUser();
+  // The shared state objects stay; the user's cache, which they show, goes.
+  forgetSignedOutUser(uid);
+  appFrame().resetTheme(Style.lightTheme);
   MyRouter.resetTo('LoginScreen');
   return true;
 }

@@ -12,8 +12,8 @@ import { useAnimatedColor } from '../../utilities/useAnimatedColor';
 import { useAppTheme } from '../../utilities/useAppTheme';
 import { Utility } from '../../utilities/Utility';
 import { addPromocode, DEFAULT_CREDIT_TEXT, loadCredit } from './promocode';
-import { Text } from '../../fragments/general/Text';
-import { TextInput } from '../../fragments/general/TextInput';
+import { Text } from '../../utilities/Text';
+import { TextInput } from '../../utilities/TextInput';
 
 const INCORRECT_TITLE = 'Incorrect promocode.';
 const INCORRECT_MESSAGE = 'Your promocode was not found, please try again.';

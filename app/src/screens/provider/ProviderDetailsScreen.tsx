@@ -9,11 +9,11 @@ import {
   View,
 } from 'react-native';
 
-import { HomeownerAddressService } from '../../api/HomeownerAddressService';
 import { HomeownerController } from '../../controllers/HomeownerController';
+import { linkProviderToHomeownerAddress } from '../../controllers/writes';
 import { AppBar } from '../../fragments/general/AppBar';
 import { BodyCardTitle } from '../../fragments/general/BodyCardTitle';
-import { Icon } from '../../fragments/general/Icon';
+import { Icon } from '../../utilities/Icon';
 import { OvalButton, OvalIcon } from '../../fragments/general/OvalButton';
 import { ProgressOverlay } from '../../fragments/general/ProgressOverlay';
 import { ImageGrid } from '../../fragments/images/ImageGrid';
@@ -31,7 +31,7 @@ import type { RootStackParamList } from '../../utilities/routes';
 import { useAppTheme } from '../../utilities/useAppTheme';
 import { Utility } from '../../utilities/Utility';
 import { chatParamsFor, portfolioOf, serviceTitlesOf } from './providerScreens';
-import { Text } from '../../fragments/general/Text';
+import { Text } from '../../utilities/Text';
 
 export const ADD_PROVIDER_QUESTION =
   'Are you sure you want to add this as your preferred provider?';
@@ -46,10 +46,7 @@ export async function setProviderIdOnAddress(
 ): Promise<boolean> {
   try {
     if (!provider.id || !address?.id) throw new Error('provider or property without an id');
-    return await new HomeownerAddressService().linkProviderToHomeownerAddress(
-      provider.id,
-      address.id,
-    );
+    return await linkProviderToHomeownerAddress(provider.id, address.id);
   } catch (e) {
     log('setProviderIdOnAddress failed', e);
     return false;

@@ -5,11 +5,12 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { ProviderService } from '../../api/ProviderService';
 import { AppBar } from '../../fragments/general/AppBar';
 import { CouldNotLoad } from '../../fragments/general/CouldNotLoad';
-import { Icon } from '../../fragments/general/Icon';
+import { Icon } from '../../utilities/Icon';
 import { OvalButton, OvalIcon } from '../../fragments/general/OvalButton';
 import { ProgressOverlay } from '../../fragments/general/ProgressOverlay';
 import { ProviderListItem } from '../../fragments/provider/ProviderListItem';
 import { GoogleData } from '../../models/homeowner/GoogleData';
+import { placeDataFor } from '../address/addressFlows';
 import type { Provider } from '../../models/provider/Provider';
 import { useActionGuard } from '../../utilities/ActionGuard';
 import { log } from '../../utilities/log';
@@ -17,8 +18,8 @@ import { MyRouter } from '../../utilities/Router';
 import type { RootStackParamList } from '../../utilities/routes';
 import { Utility } from '../../utilities/Utility';
 import { OUTSIDE_AREA_TEXT, SEARCH_FAILED_WHAT, shownProviders } from './providerScreens';
-import { Text } from '../../fragments/general/Text';
-import { TextInput } from '../../fragments/general/TextInput';
+import { Text } from '../../utilities/Text';
+import { TextInput } from '../../utilities/TextInput';
 
 /** The providers that serve a property, narrowed by name. */
 export function ProviderListScreen() {
@@ -63,9 +64,7 @@ export function ProviderListScreen() {
 
   const open = (provider: Provider) =>
     opening.run(async () => {
-      let googleData = new GoogleData();
-      const placeId = provider.address[0]?.placeId;
-      if (placeId) googleData = await GoogleData.getGoogleData(placeId);
+      const googleData = (await placeDataFor(provider)) ?? new GoogleData();
       MyRouter.push('ProviderDetailsScreen', { address, provider, addMode: true, googleData });
     });
 

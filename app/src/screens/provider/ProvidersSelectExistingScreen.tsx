@@ -10,7 +10,7 @@ import { MyRouter } from '../../utilities/Router';
 import type { RootStackParamList } from '../../utilities/routes';
 import { useAppTheme } from '../../utilities/useAppTheme';
 import { confirmPreferredProvider } from './ProviderDetailsScreen';
-import { Text } from '../../fragments/general/Text';
+import { Text } from '../../utilities/Text';
 
 /** The providers the homeowner already works with that also serve this property. */
 export function ProvidersSelectExistingScreen() {

@@ -8,8 +8,8 @@ import {
   type TextProps as NativeTextProps,
 } from 'react-native';
 
-import { MAX_FONT_SCALE } from '../../utilities/Typography';
-import { useFontFamily } from '../../utilities/useAppTheme';
+import { MAX_FONT_SCALE } from './Typography';
+import { useFontFamily } from './useAppTheme';
 
 export type TextProps = NativeTextProps & { ref?: Ref<TextInstance> };
 

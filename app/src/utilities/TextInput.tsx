@@ -6,8 +6,8 @@ import {
   type TextInputProps as NativeTextInputProps,
 } from 'react-native';
 
-import { MAX_FONT_SCALE } from '../../utilities/Typography';
-import { useFontFamily } from '../../utilities/useAppTheme';
+import { MAX_FONT_SCALE } from './Typography';
+import { useFontFamily } from './useAppTheme';
 
 export type TextInputProps = NativeTextInputProps & { ref?: Ref<TextInputInstance> };
 

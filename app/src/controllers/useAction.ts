@@ -1,0 +1,55 @@
+// The one way a screen writes: however often an action is tapped or confirmed
+// while it runs, it runs once; `busy` shows that it runs; a failure is said
+// (or, without a text for it, noted in the debug console) and never thrown
+// at the screen.
+import { useCallback, useLayoutEffect, useRef } from 'react';
+
+import { useActionGuard } from '../utilities/ActionGuard';
+import { showFailure } from '../utilities/confirmDialog';
+import { log } from '../utilities/log';
+
+export interface ActionOptions {
+  /** Said in the "Uh oh :(" dialog when the action fails; a function may say nothing for some failures. */
+  failure?: string | ((error: unknown) => string | undefined);
+}
+
+export interface Action<A extends unknown[], R> {
+  /** Runs the action unless it already runs; answers undefined then, and after a failure. */
+  run: (...args: A) => Promise<R | undefined>;
+  busy: boolean;
+  /**
+   * Holds the guard from now until the returned end is called, for flows
+   * whose end comes later than the call that starts them; undefined when the
+   * action already runs.
+   */
+  hold: () => (() => void) | undefined;
+}
+
+export function useAction<A extends unknown[], R>(
+  action: (...args: A) => Promise<R> | R,
+  options: ActionOptions = {},
+): Action<A, R> {
+  const { guard, running } = useActionGuard();
+  // The newest action and options, so a screen may pass a fresh closure each drawing.
+  const latest = useRef({ action, options });
+  useLayoutEffect(() => {
+    latest.current = { action, options };
+  });
+
+  const run = useCallback(
+    async (...args: A): Promise<R | undefined> => {
+      try {
+        return await guard.run(() => latest.current.action(...args));
+      } catch (e) {
+        log('action failed', e);
+        const { failure } = latest.current.options;
+        const text = typeof failure === 'function' ? failure(e) : failure;
+        if (text) showFailure(text);
+        return undefined;
+      }
+    },
+    [guard],
+  );
+  const hold = useCallback(() => guard.hold(), [guard]);
+  return { run, busy: running, hold };
+}
