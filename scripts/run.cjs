@@ -120,6 +120,7 @@ function testSteps() {
   return [
     ['lint', npm, ['run', '--silent', 'lint']],
     ['typecheck', npm, ['run', '--silent', 'typecheck']],
+    ['imports', process.execPath, ['scripts/checkImports.ts']],
     ['icons', process.execPath, ['scripts/icons.ts', '--check']],
     ['text faces', process.execPath, ['scripts/fonts.ts', '--check']],
     ['native projects', process.execPath, ['--test', 'app/test/native/nativeProjects.check.ts']],

@@ -10,31 +10,27 @@ export interface SignInResult {
   user: IdentityUser | null;
 }
 
-type SignedInListener = (identity: Identity) => void;
-const emailSignInListeners = new Set<SignedInListener>();
+export interface AuthServiceOptions {
+  /**
+   * Run after a successful e-mail sign-in, before it answers: the caller
+   * starts loading the shared state there, so the home screen finds it filling.
+   */
+  afterEmailSignIn?: () => void;
+}
 
 export class AuthService {
-  /**
-   * Told after each successful e-mail sign-in, before it answers: the shared
-   * state starts loading there (the controllers listen), so the home screen
-   * finds it filling.
-   */
-  static onEmailSignIn(listener: SignedInListener): () => void {
-    emailSignInListeners.add(listener);
-    return () => {
-      emailSignInListeners.delete(listener);
-    };
-  }
-
   readonly identity: Identity;
   private readonly federatedLayer: (() => Federated) | Federated;
+  private readonly options: AuthServiceOptions;
 
   constructor(
     identity: Identity = layer('identity'),
     federated: Federated | (() => Federated) = () => layer('federated'),
+    options: AuthServiceOptions = {},
   ) {
     this.identity = identity;
     this.federatedLayer = federated;
+    this.options = options;
   }
 
   private get federated(): Federated {
@@ -56,13 +52,10 @@ export class AuthService {
     };
   }
 
-  /**
-   * Failures reach the caller. After a sign-in the shared state starts filling
-   * in the background, so the home screen finds it loading.
-   */
+  /** Failures reach the caller; nothing is loaded after a failed one. */
   async signInEmailPassword(email: string, password: string): Promise<SignInResult> {
     const user = await this.identity.signInWithEmailAndPassword(email.trim(), password);
-    if (user) for (const l of [...emailSignInListeners]) l(this.identity);
+    if (user) this.options.afterEmailSignIn?.();
     return { user: user ?? null };
   }
 

@@ -1,7 +1,7 @@
 // The loads of the signed-in homeowner's shared state, run together: every
 // request goes out as soon as what it needs is known, and what one of them
 // asks for is shared with every other reader of the same thing.
-import { AuthService } from '../api/AuthService';
+import { AuthService, type SignInResult } from '../api/AuthService';
 import type { Homeowner } from '../models/homeowner/Homeowner';
 import { log } from '../utilities/log';
 import { Registry } from '../utilities/Registry';
@@ -47,8 +47,15 @@ export function loadSignedInState(): Promise<void> {
   );
 }
 
-// A successful e-mail sign-in starts the loads, so the home screen finds them filling.
-AuthService.onEmailSignIn(() => void loadSignedInState());
+/**
+ * Signs in with e-mail and password; the loads of the shared state start as
+ * soon as the session is there, without waiting. Fails as the sign-in fails.
+ */
+export async function signInWithEmail(email: string, password: string): Promise<SignInResult> {
+  return new AuthService(undefined, undefined, {
+    afterEmailSignIn: () => void loadSignedInState(),
+  }).signInEmailPassword(email, password);
+}
 
 /**
  * The homeowner for the login screen's next step, from the cache (joining the
@@ -59,4 +66,22 @@ export async function homeownerAfterSignIn(): Promise<Homeowner> {
   const ctx = readContext();
   if (!ctx) throw new Error('nobody is signed in');
   return fetchRead(ctx, homeownerRead, []);
+}
+
+// How long the home waits for the answers that come with the homeowner's.
+const FIRST_ANSWERS_WAIT_MS = 150;
+
+/**
+ * Ends once the properties (asked for with the homeowner) are in, or failed,
+ * or a short while has passed: never fails.
+ */
+export async function firstAnswersAfterSignIn(): Promise<void> {
+  const ctx = readContext();
+  if (!ctx) return;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    fetchRead(ctx, addressesRead, []).catch(() => undefined),
+    new Promise((resolve) => (timer = setTimeout(resolve, FIRST_ANSWERS_WAIT_MS))),
+  ]);
+  clearTimeout(timer);
 }

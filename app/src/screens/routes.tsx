@@ -11,9 +11,9 @@ import { StyleSheet, View } from 'react-native';
 import { PageErrorBoundary } from '../fragments/general/PageErrorBoundary';
 import { LoginScreen } from './auth/LoginScreen';
 import { loadAccountNameFont } from '../utilities/fonts';
-import type { RootStackParamList } from '../utilities/routes';
+import { registerPageLoader, type PageName } from './pageLoader';
 
-type PageName = keyof RootStackParamList;
+export { preloadPage } from './pageLoader';
 
 export interface PageEntry {
   name: PageName;
@@ -21,8 +21,6 @@ export interface PageEntry {
 }
 
 type Loader = () => Promise<ComponentType<object>>;
-
-const loaders = new Map<PageName, () => Promise<unknown>>();
 
 /** A page drawn inside its error boundary. */
 export function framed(name: PageName, Page: ComponentType<object>): ComponentType<object> {
@@ -54,7 +52,7 @@ function onDemand(name: PageName, load: Loader): PageEntry {
         throw e;
       },
     ));
-  loaders.set(name, start);
+  registerPageLoader(name, start);
 
   function OnDemandPage(props: object) {
     // What this page drew with; it may load between the drawing and the effect.
@@ -154,16 +152,6 @@ export function pageComponent(name: PageName): ComponentType<object> {
   const found = byName.get(name);
   if (!found) throw new Error(`no page ${name}`);
   return found;
-}
-
-/**
- * Starts loading a page before it is shown; answers once it is loaded. A
- * failed load is left to the page's own showing.
- */
-export async function preloadPage(name: PageName): Promise<void> {
-  await loaders
-    .get(name)?.()
-    .catch(() => undefined);
 }
 
 const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: '#FFFFFF' } });

@@ -5,6 +5,7 @@ import {
   FacebookAuthProvider,
   OAuthProvider,
   onAuthStateChanged,
+  onIdTokenChanged,
   reauthenticateWithCredential,
   sendPasswordResetEmail,
   signInWithCredential,
@@ -45,8 +46,24 @@ export function credentialFor(credential: FederatedCredential): AuthCredential {
   }
 }
 
+// A token is used from our copy until this long before it runs out; the SDK
+// refreshes it in good time before that.
+const TOKEN_MARGIN_MS = 5 * 60 * 1000;
+
 /** The Identity contract over a Firebase Auth instance (the app's own unless told). */
 export function createFirebaseIdentity(auth: () => Auth = firebaseAuth): Identity {
+  // The SDK answers its own cached token only after other work of the page
+  // (a task later); the first load's requests must not wait behind a drawing.
+  let kept: { user: User; token: string; until: number } | undefined;
+  let followingTokens = false;
+  const followTokens = () => {
+    if (followingTokens) return;
+    followingTokens = true;
+    // A new token, a new user or none: our copy goes.
+    onIdTokenChanged(auth(), () => {
+      kept = undefined;
+    });
+  };
   // Once the kept session is restored, a new listener hears the current user at once.
   let restored = false;
   const currentUser = (): IdentityUser | null => {
@@ -67,8 +84,15 @@ export function createFirebaseIdentity(auth: () => Auth = firebaseAuth): Identit
     async getIdToken(forceRefresh = false) {
       const user = auth().currentUser;
       if (!user) return null;
+      followTokens();
+      if (!forceRefresh && kept?.user === user && Date.now() < kept.until) return kept.token;
       try {
-        return await user.getIdToken(forceRefresh);
+        const result = await user.getIdTokenResult(forceRefresh);
+        const expires = Date.parse(result.expirationTime);
+        if (auth().currentUser === user && Number.isFinite(expires)) {
+          kept = { user, token: result.token, until: expires - TOKEN_MARGIN_MS };
+        }
+        return result.token;
       } catch {
         return null;
       }
@@ -97,7 +121,10 @@ export function createFirebaseIdentity(auth: () => Auth = firebaseAuth): Identit
     async updatePassword(newPassword) {
       await updatePassword(signedIn(), newPassword);
     },
-    signOut: () => signOut(auth()),
+    signOut: () => {
+      kept = undefined;
+      return signOut(auth());
+    },
     onUserChanged(listener) {
       let last: string | undefined;
       const deliver = (user: IdentityUser | null): void => {

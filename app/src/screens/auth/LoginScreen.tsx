@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import {
   Keyboard,
   Pressable,
@@ -31,7 +31,9 @@ const loadAttempts = () => import('./loginAttempts');
 
 function go(next: LoginNext): void {
   // Every way on from here leaves nothing to go back to.
-  if (next.to === 'home') MyRouter.switchToHome(false);
+  // Drawn in slices, so that the answers of the home's first load are taken
+  // in (and the requests they lead to sent) while the page is drawn.
+  if (next.to === 'home') startTransition(() => MyRouter.switchToHome(false));
   else if (next.to === 'incomplete') MyRouter.resetTo('IncompleteProfileScreen', next.params);
   else if (next.to === 'failed') {
     showNotice(SIGN_IN_FAILED, { durationMs: 4000, background: ERROR_RED });

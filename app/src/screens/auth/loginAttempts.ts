@@ -1,8 +1,12 @@
 // What the login buttons run: the sign-in services and the flows after a
 // sign-in. Not needed to draw the login screen, so its script loads once the
 // screen is up (or on the first tap, whichever comes first).
-import { AuthService } from '../../api/AuthService';
-import { homeownerAfterSignIn } from '../../controllers/signedInLoad';
+import {
+  firstAnswersAfterSignIn,
+  homeownerAfterSignIn,
+  signInWithEmail,
+} from '../../controllers/signedInLoad';
+import { preloadPage } from '../pageLoader';
 import {
   appleSignIn,
   emailSignInNext,
@@ -11,11 +15,19 @@ import {
   type LoginNext,
 } from './loginFlows';
 
-/** Signs in with e-mail and password; fails as the sign-in fails. */
+/**
+ * Signs in with e-mail and password; fails as the sign-in fails. The home
+ * page's script is fetched while the sign-in runs.
+ */
 export async function emailLogIn(email: string, password: string): Promise<LoginNext> {
-  const { user } = await new AuthService().signInEmailPassword(email, password);
+  void preloadPage('HomePageScreen');
+  const { user } = await signInWithEmail(email, password);
   if (!user?.uid) return { to: 'stay' };
-  return emailSignInNext(user, { readHomeownerProfile: homeownerAfterSignIn });
+  const next = await emailSignInNext(user, { readHomeownerProfile: homeownerAfterSignIn });
+  // The home draws at once with what the first answers bring, and the
+  // requests they lead to are on their way before it does.
+  if (next.to === 'home') await firstAnswersAfterSignIn();
+  return next;
 }
 
 export type FederatedProvider = 'facebook' | 'apple';
