@@ -110,11 +110,11 @@ export interface Marketplace {
   imageStatus: Map<string, number>;
   /** Operations answered with this status instead. */
   failing: Map<string, number>;
-  /** Operations that fail without an answer, as without a network. */
+  /** Operations that fail without an answer, as without a network ("*": all of them). */
   unreachable: Set<string>;
-  /** Operations that never answer (until aborted by the client's time limit). */
+  /** Operations that never answer, until aborted by the client's time limit ("*": all). */
   silent: Set<string>;
-  /** Operations whose answers wait until `release` (all of them when the set holds "*"). */
+  /** Operations whose answers wait until `release` ("*": all). */
   held: Set<string>;
   release(): void;
   /** Answers before the fake's own, first match wins. */
@@ -217,9 +217,11 @@ export function marketplace(init: Partial<Account> & { uid?: string } = {}): Mar
       };
       m.sent.push(request);
       const { op } = request;
-      if (m.unreachable.has(op)) throw new TypeError('Network request failed');
-      if (m.silent.has(op)) return never(options?.signal);
-      if (m.held.has(op) || m.held.has('*')) await new Promise<void>((go) => waiting.push(go));
+      // "*" stands for every operation.
+      const has = (set: Set<string>) => set.has(op) || set.has('*');
+      if (has(m.unreachable)) throw new TypeError('Network request failed');
+      if (has(m.silent)) return never(options?.signal);
+      if (has(m.held)) await new Promise<void>((go) => waiting.push(go));
       for (const override of m.overrides) {
         const answer = await override(request);
         if (answer) return answer;

@@ -2,6 +2,7 @@
 import { setAppFetch } from '../src/api/http';
 import { resetSessions } from '../src/controllers/session';
 import { resetAppFrame } from '../src/utilities/AppFrame';
+import { readPolicy } from '../src/controllers/readPolicy';
 import { setLogSink } from '../src/utilities/log';
 import { Registry } from '../src/utilities/Registry';
 import { dialogs, notices } from '../src/utilities/ui';
@@ -55,6 +56,11 @@ jest.mock('expo-crypto', () => ({
 }));
 
 setLogSink(() => {});
+// Failed reads are still asked again, without the app's pauses between tries.
+readPolicy.retryDelay = () => 5;
+
+// A cache keeps timers for what it holds; none may outlive its test.
+afterEach(() => resetSessions());
 
 beforeEach(() => {
   androidDateDialog.reset();

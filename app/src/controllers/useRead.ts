@@ -44,10 +44,15 @@ export function useSession(): { uid: string | undefined; client: QueryClient | u
   return { uid: client ? currentUid() : undefined, client };
 }
 
-function stateOf<T>(result: QueryObserverResult<T>): Omit<ReadState<T>, 'refresh' | 'isRefreshing'> {
+function stateOf<T>(
+  result: QueryObserverResult<T>,
+  enabled: boolean,
+): Omit<ReadState<T>, 'refresh' | 'isRefreshing'> {
   return {
     data: result.data,
-    isLoading: result.data === undefined && result.fetchStatus === 'fetching',
+    // From the moment the read may run until its first answer or failure,
+    // also in the drawing before its fetch has started.
+    isLoading: enabled && result.status === 'pending',
     failed: result.status === 'error',
     updatedAt: result.dataUpdatedAt,
   };
@@ -123,5 +128,5 @@ export function useRead<A extends unknown[], T>(read: Read<A, T>, ...args: A): R
   if (!observer || !options) return { ...idle, isRefreshing: false, refresh };
   // What the options given now make of the cache, before the effect hands them over.
   const result = observer.getOptimisticResult(options);
-  return { ...stateOf(result), isRefreshing, refresh };
+  return { ...stateOf(result, options.enabled !== false), isRefreshing, refresh };
 }
