@@ -123,6 +123,14 @@ export interface Marketplace {
   cancelAnswer: string;
   /** What the promo service answers, by code; unknown codes are refused. */
   promoAnswers: Map<string, { status?: number; body: unknown }>;
+  /**
+   * The homeowner of an account made on first use (by a request of a uid not
+   * seen before): a complete one unless a test says otherwise; null for a
+   * user the server does not know, as after a sign-up.
+   */
+  newHomeowner: (uid: string) => Json | null;
+  /** User records made by createUser, by id; a homeowner made for one of them carries it. */
+  users: Map<string, Json>;
 }
 
 /** The uid a request goes for, read from the memory identity's token. */
@@ -172,7 +180,7 @@ export function marketplace(init: Partial<Account> & { uid?: string } = {}): Mar
     let found = accounts.get(uid);
     if (!found) {
       found = {
-        homeowner: homeownerJson(uid),
+        homeowner: m.newHomeowner(uid),
         addresses: [],
         mappings: [],
         jobs: [],
@@ -182,8 +190,6 @@ export function marketplace(init: Partial<Account> & { uid?: string } = {}): Mar
     }
     return found;
   };
-  const first = account(init.uid ?? 'u1');
-  Object.assign(first, { ...init, uid: undefined });
   let nextAddress = 1;
 
   const m: Marketplace = {
@@ -204,6 +210,8 @@ export function marketplace(init: Partial<Account> & { uid?: string } = {}): Mar
     overrides: [],
     cancelAnswer: 'success',
     promoAnswers: new Map(),
+    newHomeowner: (uid) => homeownerJson(uid),
+    users: new Map(),
     fetch: async (input, options) => {
       const method = options?.method ?? 'GET';
       const url = new URL(input);
@@ -281,8 +289,11 @@ export function marketplace(init: Partial<Account> & { uid?: string } = {}): Mar
         case 'importCustomerFromProvider':
           mine?.mappings.push({ providerId: q.get('providerId'), customerId: q.get('customerId') });
           return json({});
-        case 'createUser':
-          return json({ ...body, id: typeof body.id === 'string' ? body.id : `USR-${who}` });
+        case 'createUser': {
+          const created = { ...body, id: typeof body.id === 'string' ? body.id : `USR-${who}` };
+          m.users.set(created.id, created);
+          return json(created);
+        }
         case 'updateUser': {
           const user = mine?.homeowner?.homeownerUser as Json | undefined;
           if (user) Object.assign(user, body);
@@ -292,7 +303,7 @@ export function marketplace(init: Partial<Account> & { uid?: string } = {}): Mar
           if (mine) {
             mine.homeowner = {
               ...body,
-              homeownerUser: userJson(who, { id: body.userId }),
+              homeownerUser: m.users.get(String(body.userId)) ?? userJson(who, { id: body.userId }),
             };
           }
           return json(body);
@@ -319,6 +330,8 @@ export function marketplace(init: Partial<Account> & { uid?: string } = {}): Mar
       }
     },
   };
+  const first = account(init.uid ?? 'u1');
+  Object.assign(first, { ...init, uid: undefined });
   setAppFetch(m.fetch);
   return m;
 }
