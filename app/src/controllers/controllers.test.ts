@@ -233,7 +233,7 @@ it('signing out leaves fresh, empty controllers; the next user sees nothing of t
   await heldBack(tc, rule.id);
 
   await tc.identity.signOut();
-  forgetSignedOutUser(first.uid);
+  await forgetSignedOutUser(first.uid);
   signOutControllers();
   const next = Registry.find(HomeownerController);
   expect(next).not.toBe(homeowner);

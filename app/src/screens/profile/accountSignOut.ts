@@ -37,7 +37,7 @@ async function signOutFromAccount(): Promise<boolean> {
     return false;
   }
   // The shared state objects stay; the user's cache, which they show, goes.
-  forgetSignedOutUser(uid);
+  void forgetSignedOutUser(uid);
   appFrame().resetTheme(Style.lightTheme);
   MyRouter.resetTo('LoginScreen');
   return true;
