@@ -72,6 +72,8 @@ export function JobNewScreen() {
   const input = route.params?.address;
   const addresses = useRead(addressesRead);
   const homeowner = useRead(homeownerRead).data;
+  // The links say whether the provider can be chatted with.
+  const links = useRead(mappingsRead).data;
   const properties = addresses.data ?? NO_ADDRESSES;
   // Opened without a property, the form takes the first one: now when the
   // list is in, else once it comes (see below).
@@ -128,7 +130,7 @@ export function JobNewScreen() {
   const chat = useAction(
     async () => {
       if (provider?.id === undefined) return;
-      const mappings = cached(mappingsRead) ?? (await readNow(mappingsRead));
+      const mappings = links ?? (await readNow(mappingsRead));
       if (customerIdFor(mappings, provider.id) === undefined) return;
       const params = chatParams(homeowner, provider);
       if (!params) {
