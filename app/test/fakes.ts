@@ -110,6 +110,17 @@ export class FakeNetwork implements Network {
   recheck() {
     this.rechecks += 1;
   }
+  private foregroundListeners = new Set<() => void>();
+  onForeground(listener: () => void) {
+    this.foregroundListeners.add(listener);
+    return () => {
+      this.foregroundListeners.delete(listener);
+    };
+  }
+  /** The app comes back to the foreground. */
+  foreground() {
+    for (const l of [...this.foregroundListeners]) l();
+  }
   set(reachable: boolean) {
     this.reachable = reachable;
     for (const l of [...this.listeners]) l(reachable);

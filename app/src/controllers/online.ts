@@ -6,7 +6,6 @@
 // realtime client, which connects again at once instead of backing off.
 import { onlineManager } from '@tanstack/react-query';
 import { useSyncExternalStore } from 'react';
-import { AppState } from 'react-native';
 
 import { onRequestEnd, TimeLimitExceeded } from '../platform/http';
 import { hasLayer, layer } from '../platform/layers';
@@ -73,14 +72,16 @@ export function startOnlineState(): void {
   // The cache is told by us alone.
   onlineManager.setEventListener(() => () => {});
   stops.push(onRequestEnd(requestEnded));
-  if (hasLayer('network')) stops.push(layer('network').onChange(deviceChanged));
-  const foreground = AppState.addEventListener('change', (state) => {
-    if (state !== 'active') return;
-    if (hasLayer('network')) layer('network').recheck();
-    // The realtime client backs off while in the background; it may answer now.
-    if (online.value) wake();
-  });
-  stops.push(() => foreground.remove());
+  if (!hasLayer('network')) return;
+  const network = layer('network');
+  stops.push(network.onChange(deviceChanged));
+  stops.push(
+    network.onForeground(() => {
+      network.recheck();
+      // The realtime client backs off while in the background; it may answer now.
+      if (online.value) wake();
+    }),
+  );
 }
 
 /** Tests start from a device that is online. */

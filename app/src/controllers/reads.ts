@@ -209,10 +209,7 @@ export const providerJobRead: Read<
 });
 
 /** The address of a logo once a plain GET of it answers 200; the empty text otherwise. */
-export const logoRead: Read<[address: string | null | undefined], string> = (
-  { uid },
-  address,
-) => ({
+export const logoRead: Read<[address: string | null | undefined], string> = ({ uid }, address) => ({
   queryKey: keys.logo(uid, address ?? ''),
   enabled: !!address,
   staleTime: readPolicy.providerStaleMs,

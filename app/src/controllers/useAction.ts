@@ -6,17 +6,29 @@ import { useCallback, useLayoutEffect, useRef } from 'react';
 
 import { useActionGuard } from '../utilities/ActionGuard';
 import { showFailure } from '../utilities/confirmDialog';
+import { formatLanguage } from '../utilities/formatLanguage';
 import { log } from '../utilities/log';
+import { offlineButtonText } from '../utilities/offlineTexts';
+import { showNotice } from '../utilities/ui';
+import { online, useOnline } from './online';
 
 export interface ActionOptions {
   /** Said in the "Uh oh :(" dialog when the action fails; a function may say nothing for some failures. */
   failure?: string | ((error: unknown) => string | undefined);
+  /**
+   * It needs the server's answer (it moves money, changes a booking or an
+   * account): offline it does not run, and says why, so nothing is sent
+   * behind the homeowner's back later. What the screen holds stays.
+   */
+  needsNetwork?: boolean;
 }
 
 export interface Action<A extends unknown[], R> {
   /** Runs the action unless it already runs; answers undefined then, and after a failure. */
   run: (...args: A) => Promise<R | undefined>;
   busy: boolean;
+  /** It needs the server and the app is offline: its button says so and it does not run. */
+  offline: boolean;
   /**
    * Holds the guard from now until the returned end is called, for flows
    * whose end comes later than the call that starts them; undefined when the
@@ -30,6 +42,7 @@ export function useAction<A extends unknown[], R>(
   options: ActionOptions = {},
 ): Action<A, R> {
   const { guard, running } = useActionGuard();
+  const isOnline = useOnline();
   // The newest action and options, so a screen may pass a fresh closure each drawing.
   const latest = useRef({ action, options });
   useLayoutEffect(() => {
@@ -38,6 +51,10 @@ export function useAction<A extends unknown[], R>(
 
   const run = useCallback(
     async (...args: A): Promise<R | undefined> => {
+      if (latest.current.options.needsNetwork && !online.value) {
+        showNotice(offlineButtonText(formatLanguage()), { durationMs: 3000 });
+        return undefined;
+      }
       try {
         return await guard.run(() => latest.current.action(...args));
       } catch (e) {
@@ -51,5 +68,5 @@ export function useAction<A extends unknown[], R>(
     [guard],
   );
   const hold = useCallback(() => guard.hold(), [guard]);
-  return { run, busy: running, hold };
+  return { run, busy: running, offline: !!options.needsNetwork && !isOnline, hold };
 }

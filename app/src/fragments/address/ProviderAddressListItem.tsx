@@ -2,7 +2,12 @@ import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { exclusiveProviderRead, homeownerRead, logoRead, providerRead } from '../../controllers/reads';
+import {
+  exclusiveProviderRead,
+  homeownerRead,
+  logoRead,
+  providerRead,
+} from '../../controllers/reads';
 import { useAction } from '../../controllers/useAction';
 import { useRead } from '../../controllers/useRead';
 import type { Address } from '../../models/homeowner/Address';

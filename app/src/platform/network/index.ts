@@ -1,6 +1,7 @@
 // NetInfo, its reachability pointed at the marketplace API (not a third-party
 // address): any answer of the API, whatever its status, means it is reached.
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import { AppState } from 'react-native';
 
 import { log } from '../../utilities/log';
 import { settings } from '../../utilities/settings';
@@ -33,5 +34,12 @@ export const network: Network = {
   recheck() {
     configure();
     NetInfo.refresh().catch((e: unknown) => log('network state could not be checked', e));
+  },
+  onForeground(listener) {
+    // On the web, AppState follows the tab's visibility.
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') listener();
+    });
+    return () => subscription.remove();
   },
 };

@@ -5,4 +5,6 @@ export interface Network {
   onChange(listener: (reachable: boolean) => void): () => void;
   /** Checks again now (the app came back to the foreground). */
   recheck(): void;
+  /** Called each time the app comes back to the foreground; returns the unsubscribe. */
+  onForeground(listener: () => void): () => void;
 }
