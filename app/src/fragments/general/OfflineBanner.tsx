@@ -11,18 +11,18 @@ import { offlineText } from '../../utilities/offlineTexts';
 import { Text } from '../../utilities/Text';
 
 export function OfflineBanner() {
-  const isOnline = useOnline();
+  // Online, it follows nothing but the online state.
+  return useOnline() ? null : <OfflineLine />;
+}
+
+function OfflineLine() {
   const language = useAppLanguage();
   const newest = useNewestShownAt();
-  const text = isOnline ? undefined : offlineText(language, newest);
   // Once per going offline, not at every redraw.
-  useEffect(() => {
-    if (!isOnline) announce(offlineText(language, undefined));
-  }, [isOnline, language]);
-  if (!text) return null;
+  useEffect(() => announce(offlineText(language, undefined)), [language]);
   return (
     <View style={styles.banner} testID="offline-banner" accessibilityRole="alert">
-      <Text style={styles.text}>{text}</Text>
+      <Text style={styles.text}>{offlineText(language, newest)}</Text>
     </View>
   );
 }

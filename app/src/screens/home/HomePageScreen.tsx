@@ -191,8 +191,9 @@ export function HomePageScreen() {
             contentContainerStyle={styles.content}
             data={rows}
             keyExtractor={(row) => row.key}
-            initialNumToRender={12}
-            windowSize={7}
+            // What fills a phone's screen; the rest as it scrolls.
+            initialNumToRender={8}
+            windowSize={3}
             refreshing={refreshing}
             onRefresh={refresh}
             renderItem={({ item: row }) => {
