@@ -8,7 +8,7 @@ import {
   View,
 } from 'react-native';
 
-import { addressesRead } from '../../controllers/reads';
+import { addressesRead, homeownerRead } from '../../controllers/reads';
 import { useAction } from '../../controllers/useAction';
 import { useRead } from '../../controllers/useRead';
 import { AddressListItem } from '../../fragments/address/AddressListItem';
@@ -26,6 +26,8 @@ export function AddressListScreen() {
   const fill = useAnimatedColor(theme.primary);
   const { width } = useWindowDimensions();
   const list = useRead(addressesRead);
+  // Adding a property needs the homeowner loaded; a screen opened on its own reads it too.
+  useRead(homeownerRead);
   const addresses = list.data ?? [];
   // One place search at a time, however often the buttons are tapped.
   const adding = useAction(() => addAddressFlow());
