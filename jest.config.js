@@ -41,7 +41,7 @@ module.exports = {
         '^.+\\.[jt]sx?$': ['babel-jest', { presets: [babelPreset], plugins: [dynamicImport] }],
       },
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
-      setupFiles: ['<rootDir>/app/test/unitSetup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/app/test/unitSetup.ts'],
     },
     // Every component suite runs on both phones: each platform's files and
     // Platform.OS as the bundler would pick them.

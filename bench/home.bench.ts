@@ -212,6 +212,16 @@ export async function run(ctx: BenchContext): Promise<void> {
       }
     }
     const label = (c: Case) => `${c.properties}/${c.requests}`;
+    // Four round trips depend on each other: the sign-in, the account lookup the
+    // identity SDK makes, the homeowner with its lists, then its job requests
+    // and providers together. Nothing can finish the home sooner.
+    const floorLatency = LATENCIES[LATENCIES.length - 1];
+    ctx.report(
+      `home ${label(SMALL)} at ${floorLatency} ms per request vs its floor of four round trips (median of ${RUNS}, goal ≤ 2.0)`,
+      ms(SMALL, floorLatency),
+      4 * floorLatency,
+      'ms',
+    );
     for (const latency of LATENCIES) {
       for (const [c, goal] of [
         [BIG, 1.5],

@@ -28,10 +28,10 @@ import { withAppLanguage } from './utilities/withAppLanguage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const pages = allPages({
-  name: 'MessageHandler',
+const firstPage = {
+  name: 'MessageHandler' as const,
   component: framed('MessageHandler', MessageHandler),
-});
+};
 
 function reportScreen(screenName: string): void {
   try {
@@ -77,7 +77,7 @@ export function MyApp({ initialState }: MyAppProps = {}) {
     >
       <StatusBar style="light" />
       <Stack.Navigator initialRouteName="MessageHandler" screenOptions={{ headerShown: false }}>
-        {pages.map((p) => (
+        {allPages(firstPage).map((p) => (
           <Stack.Screen key={p.name} name={p.name} component={withAppLanguage(p.component)} />
         ))}
       </Stack.Navigator>

@@ -93,6 +93,10 @@ async function start(): Promise<void> {
   if (!pushSetUp) {
     pushSetUp = true;
     setUpPush();
+    // Not needed to draw the first page: loaded once it is up.
+    import('./controllers/online')
+      .then((m) => m.startOnlineState())
+      .catch((e: unknown) => log('the online state could not be followed', e));
   }
 }
 

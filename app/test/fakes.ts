@@ -7,7 +7,9 @@ import type { Layers } from '../src/platform/layers';
 import type { Links } from '../src/platform/links/types';
 import type { Locale } from '../src/platform/locale/types';
 import type { Opener } from '../src/platform/opener/types';
+import type { Network } from '../src/platform/network/types';
 import type { Push } from '../src/platform/push/types';
+import { MemoryStorage } from '../src/platform/storage/memory';
 
 export class FakeOpener implements Opener {
   readonly opened: string[] = [];
@@ -93,6 +95,38 @@ export class FakeFederated implements Federated {
   }
 }
 
+/** The device's network as the test sets it; reachable at first. */
+export class FakeNetwork implements Network {
+  reachable = true;
+  rechecks = 0;
+  private listeners = new Set<(reachable: boolean) => void>();
+  onChange(listener: (reachable: boolean) => void) {
+    this.listeners.add(listener);
+    listener(this.reachable);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  recheck() {
+    this.rechecks += 1;
+  }
+  private foregroundListeners = new Set<() => void>();
+  onForeground(listener: () => void) {
+    this.foregroundListeners.add(listener);
+    return () => {
+      this.foregroundListeners.delete(listener);
+    };
+  }
+  /** The app comes back to the foreground. */
+  foreground() {
+    for (const l of [...this.foregroundListeners]) l();
+  }
+  set(reachable: boolean) {
+    this.reachable = reachable;
+    for (const l of [...this.listeners]) l(reachable);
+  }
+}
+
 export function fakeAppInfo(os: OS = 'android', version = '1.0.0'): AppInfo & { version: string } {
   return {
     os,
@@ -133,6 +167,8 @@ export interface FakeLayers {
   locale: Locale;
   federated: FakeFederated;
   links: FakeLinks;
+  storage: MemoryStorage;
+  network: FakeNetwork;
 }
 
 export function fakeLayers(overrides: Partial<Layers> = {}): FakeLayers & Partial<Layers> {
@@ -145,6 +181,8 @@ export function fakeLayers(overrides: Partial<Layers> = {}): FakeLayers & Partia
     locale: fakeLocale(),
     federated: new FakeFederated(),
     links: new FakeLinks(),
+    storage: new MemoryStorage(),
+    network: new FakeNetwork(),
     ...overrides,
   } as FakeLayers & Partial<Layers>;
 }

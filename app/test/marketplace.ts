@@ -110,11 +110,11 @@ export interface Marketplace {
   imageStatus: Map<string, number>;
   /** Operations answered with this status instead. */
   failing: Map<string, number>;
-  /** Operations that fail without an answer, as without a network. */
+  /** Operations that fail without an answer, as without a network ("*": all of them). */
   unreachable: Set<string>;
-  /** Operations that never answer (until aborted by the client's time limit). */
+  /** Operations that never answer, until aborted by the client's time limit ("*": all). */
   silent: Set<string>;
-  /** Operations whose answers wait until `release` (all of them when the set holds "*"). */
+  /** Operations whose answers wait until `release` ("*": all). */
   held: Set<string>;
   release(): void;
   /** Answers before the fake's own, first match wins. */
@@ -123,6 +123,14 @@ export interface Marketplace {
   cancelAnswer: string;
   /** What the promo service answers, by code; unknown codes are refused. */
   promoAnswers: Map<string, { status?: number; body: unknown }>;
+  /**
+   * The homeowner of an account made on first use (by a request of a uid not
+   * seen before): a complete one unless a test says otherwise; null for a
+   * user the server does not know, as after a sign-up.
+   */
+  newHomeowner: (uid: string) => Json | null;
+  /** User records made by createUser, by id; a homeowner made for one of them carries it. */
+  users: Map<string, Json>;
   /**
    * The places service: suggestions (those whose description holds the typed
    * text, ignoring case) and place details results, by place id.
@@ -179,7 +187,7 @@ export function marketplace(init: Partial<Account> & { uid?: string } = {}): Mar
     let found = accounts.get(uid);
     if (!found) {
       found = {
-        homeowner: homeownerJson(uid),
+        homeowner: m.newHomeowner(uid),
         addresses: [],
         mappings: [],
         jobs: [],
@@ -189,8 +197,6 @@ export function marketplace(init: Partial<Account> & { uid?: string } = {}): Mar
     }
     return found;
   };
-  const first = account(init.uid ?? 'u1');
-  Object.assign(first, { ...init, uid: undefined });
   let nextAddress = 1;
 
   const m: Marketplace = {
@@ -211,6 +217,8 @@ export function marketplace(init: Partial<Account> & { uid?: string } = {}): Mar
     overrides: [],
     cancelAnswer: 'success',
     promoAnswers: new Map(),
+    newHomeowner: (uid) => homeownerJson(uid),
+    users: new Map(),
     places: { predictions: [], details: new Map() },
     fetch: async (input, options) => {
       const method = options?.method ?? 'GET';
@@ -225,9 +233,11 @@ export function marketplace(init: Partial<Account> & { uid?: string } = {}): Mar
       };
       m.sent.push(request);
       const { op } = request;
-      if (m.unreachable.has(op)) throw new TypeError('Network request failed');
-      if (m.silent.has(op)) return never(options?.signal);
-      if (m.held.has(op) || m.held.has('*')) await new Promise<void>((go) => waiting.push(go));
+      // "*" stands for every operation.
+      const has = (set: Set<string>) => set.has(op) || set.has('*');
+      if (has(m.unreachable)) throw new TypeError('Network request failed');
+      if (has(m.silent)) return never(options?.signal);
+      if (has(m.held)) await new Promise<void>((go) => waiting.push(go));
       for (const override of m.overrides) {
         const answer = await override(request);
         if (answer) return answer;
@@ -287,8 +297,11 @@ export function marketplace(init: Partial<Account> & { uid?: string } = {}): Mar
         case 'importCustomerFromProvider':
           mine?.mappings.push({ providerId: q.get('providerId'), customerId: q.get('customerId') });
           return json({});
-        case 'createUser':
-          return json({ ...body, id: typeof body.id === 'string' ? body.id : `USR-${who}` });
+        case 'createUser': {
+          const created = { ...body, id: typeof body.id === 'string' ? body.id : `USR-${who}` };
+          m.users.set(created.id, created);
+          return json(created);
+        }
         case 'updateUser': {
           const user = mine?.homeowner?.homeownerUser as Json | undefined;
           if (user) Object.assign(user, body);
@@ -298,7 +311,7 @@ export function marketplace(init: Partial<Account> & { uid?: string } = {}): Mar
           if (mine) {
             mine.homeowner = {
               ...body,
-              homeownerUser: userJson(who, { id: body.userId }),
+              homeownerUser: m.users.get(String(body.userId)) ?? userJson(who, { id: body.userId }),
             };
           }
           return json(body);
@@ -336,6 +349,8 @@ export function marketplace(init: Partial<Account> & { uid?: string } = {}): Mar
       }
     },
   };
+  const first = account(init.uid ?? 'u1');
+  Object.assign(first, { ...init, uid: undefined });
   setAppFetch(m.fetch);
   return m;
 }

@@ -1,11 +1,18 @@
 // Component tests: native-module fakes once, a clean slate for every test.
 import { setAppFetch } from '../src/api/http';
+import { stopOnlineState } from '../src/controllers/online';
 import { resetSessions } from '../src/controllers/session';
 import { resetAppFrame } from '../src/utilities/AppFrame';
+import { readPolicy } from '../src/controllers/readPolicy';
 import { setLogSink } from '../src/utilities/log';
 import { Registry } from '../src/utilities/Registry';
 import { dialogs, notices } from '../src/utilities/ui';
 import { androidDateDialog } from './nativeFakes';
+
+// NetInfo's native module; the app's network layer is faked in tests anyway.
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
 
 jest.mock('react-native-safe-area-context', () => {
   const actual = jest.requireActual('react-native-safe-area-context');
@@ -55,6 +62,11 @@ jest.mock('expo-crypto', () => ({
 }));
 
 setLogSink(() => {});
+// Failed reads are still asked again, without the app's pauses between tries.
+readPolicy.retryDelay = () => 5;
+
+// A cache keeps timers for what it holds; none may outlive its test.
+afterEach(() => resetSessions());
 
 beforeEach(() => {
   androidDateDialog.reset();
@@ -64,6 +76,7 @@ beforeEach(() => {
   });
   Registry.clear();
   resetSessions();
+  stopOnlineState();
   resetAppFrame();
   dialogs.value = [];
   notices.value = null;

@@ -1,10 +1,14 @@
 import { HORequestsController } from '../controllers/HORequestsController';
 import { HomeownerAddressController } from '../controllers/HomeownerAddressController';
 import { HomeownerController } from '../controllers/HomeownerController';
+import { resetSessions } from '../controllers/session';
+import { signInWithEmail } from '../controllers/signedInLoad';
 import { MemoryIdentity } from '../platform/identity/memory';
 import type { FederatedCredential } from '../platform/identity/types';
+import { installLayers } from '../platform/layers';
 import { Registry } from '../utilities/Registry';
 import { FakeFederated } from '../../test/fakes';
+import { marketplace } from '../../test/marketplace';
 import { NONCE_ALPHABET, sha256Hex } from './authCrypto';
 import { AuthService } from './AuthService';
 
@@ -45,18 +49,33 @@ function spyOnLoads(): string[] {
 }
 
 describe('signInEmailPassword', () => {
-  beforeEach(() => Registry.clear());
+  beforeEach(() => {
+    Registry.clear();
+    resetSessions();
+  });
   afterEach(() => jest.restoreAllMocks());
 
-  it('trims the e-mail, keeps the password, and starts the three loads in order', async () => {
+  it('trims the e-mail, keeps the password, and starts the loads once', async () => {
     const identity = new MemoryIdentity();
     identity.addAccount('ann@verdano.test', ' pass with blanks ');
-    const started = spyOnLoads();
-    const result = await new AuthService(identity).signInEmailPassword(
-      '  ann@verdano.test ',
-      ' pass with blanks ',
-    );
+    const afterEmailSignIn = jest.fn();
+    const result = await new AuthService(identity, new FakeFederated(), {
+      afterEmailSignIn,
+    }).signInEmailPassword('  ann@verdano.test ', ' pass with blanks ');
     expect(result.user?.email).toBe('ann@verdano.test');
+    expect(afterEmailSignIn).toHaveBeenCalledTimes(1);
+  });
+
+  it("through the controllers' sign-in: the three shared state objects exist and load in order", async () => {
+    const identity = new MemoryIdentity();
+    identity.addAccount('ann@verdano.test', 'secret', { uid: 'u1' });
+    installLayers({ identity });
+    marketplace();
+    const started = spyOnLoads();
+    const result = await signInWithEmail('ann@verdano.test', 'secret');
+    expect(result.user?.uid).toBe('u1');
+    // The job requests wait for the homeowner's id.
+    await waitUntil(() => started.length === 3);
     expect(started).toEqual(['homeowner', 'addresses', 'jobs']);
     expect(Registry.isRegistered(HomeownerController)).toBe(true);
     expect(Registry.isRegistered(HomeownerAddressController)).toBe(true);
@@ -70,14 +89,18 @@ describe('signInEmailPassword', () => {
   ])('raises the identity error for %s and loads nothing', async (_name, email, password) => {
     const identity = new MemoryIdentity();
     identity.addAccount('ann@verdano.test', ' secret ');
+    installLayers({ identity });
+    marketplace();
     const started = spyOnLoads();
-    await expect(new AuthService(identity).signInEmailPassword(email, password)).rejects.toThrow(
-      'auth/invalid-credential',
-    );
+    await expect(signInWithEmail(email, password)).rejects.toThrow('auth/invalid-credential');
     expect(started).toEqual([]);
     expect(Registry.isRegistered(HomeownerController)).toBe(false);
   });
 });
+
+async function waitUntil(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 100 && !done(); i++) await new Promise((r) => setTimeout(r, 10));
+}
 
 class RecordingIdentity extends MemoryIdentity {
   readonly credentials: FederatedCredential[] = [];

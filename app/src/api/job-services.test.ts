@@ -7,8 +7,10 @@ import {
   settle,
   signInNewHomeowner,
 } from '../../test/localCloud';
+import { fetchRead, readContext } from '../controllers/cacheView';
 import { HORequestsController } from '../controllers/HORequestsController';
-import { Homeowner } from '../models/homeowner/Homeowner';
+import { homeownerRead, jobRequestsRead, keys } from '../controllers/reads';
+import { createHORequest } from '../controllers/writes';
 import { HORequests, JobItems } from '../models/jobs/HORequests';
 import { MemoryIdentity } from '../platform/identity/memory';
 import { Registry } from '../utilities/Registry';
@@ -46,54 +48,56 @@ function request(homeownerId: string | undefined, hoAdressId: string, startDate?
   });
 }
 
-/** Counts the reloads of the shared request list. */
-function watchJobReloads(uid: string) {
-  const controller = Registry.find(HORequestsController);
-  controller.homeownerController.homeowner.value = new Homeowner({ id: uid });
-  const load = controller.getAllPendingJobsList.bind(controller);
-  const spy = jest.spyOn(controller, 'getAllPendingJobsList').mockImplementation(load);
-  return { spy, idle: () => !controller.isLoadingJobs.value, controller };
+/** The homeowner's requests in the cache, as a screen that shows them holds them. */
+async function shownRequests(uid: string) {
+  const ctx = readContext()!;
+  await fetchRead(ctx, homeownerRead, []);
+  await fetchRead(ctx, jobRequestsRead, [uid]);
+  const reads = () => ctx.client.getQueryState(keys.jobRequests(uid, uid))?.dataUpdateCount ?? 0;
+  return { controller: Registry.find(HORequestsController), reads };
 }
 
 describe('HORequestsService', () => {
-  it('creates a request, answers true and reloads the shared list', async () => {
+  it('creates a request, answers true, and the shared list is read again', async () => {
     const { user, addressId } = homeownerWithProperty();
-    const reloads = watchJobReloads(user.uid);
-    const service = new HORequestsService();
-    expect(await service.createHORequest(request(user.uid, addressId, '2030-05-02'))).toBe(true);
-    expect(reloads.spy).toHaveBeenCalledTimes(1);
-    await settle(reloads.idle);
-    const held = reloads.controller.jobRequests.value;
+    const { controller } = await shownRequests(user.uid);
+    expect(controller.jobRequests.value).toEqual([]);
+    expect(await createHORequest(request(user.uid, addressId, '2030-05-02'))).toBe(true);
+    await settle(() => controller.jobRequests.value.length > 0);
+    const held = controller.jobRequests.value;
     expect(held).toHaveLength(1);
     expect(held[0].hoAdressId).toBe(addressId);
     expect(held[0].jobItems?.[0].product).toBe('Mowing');
   });
 
-  it('answers false on 500 and still reloads; false without a homeownerId and no traffic', async () => {
+  it('answers false on 500 and the list is read again; false without a homeownerId and no traffic', async () => {
     const { user, addressId } = homeownerWithProperty();
-    const reloads = watchJobReloads(user.uid);
+    const { reads } = await shownRequests(user.uid);
+    const before = reads();
     cloud().faults.add({ pattern: 'createHoRequestJob', failShare: 1, failStatus: 500 });
-    const { fetch, sent } = recordingFetch();
-    const service = new HORequestsService(fetch);
-    expect(await service.createHORequest(request(user.uid, addressId))).toBe(false);
-    expect(reloads.spy).toHaveBeenCalledTimes(1);
-    await settle(reloads.idle);
+    expect(await createHORequest(request(user.uid, addressId))).toBe(false);
+    await settle(() => reads() > before);
+    expect(reads()).toBe(before + 1);
 
-    const before = sent.length;
-    expect(await service.createHORequest(request(undefined, addressId))).toBe(false);
-    expect(sent.length).toBe(before);
+    const { fetch, sent } = recordingFetch();
+    expect(await new HORequestsService(fetch).createHORequest(request(undefined, addressId))).toBe(
+      false,
+    );
+    expect(sent).toEqual([]);
   });
 
-  it('answers false when the request cannot be sent, without reloading', async () => {
+  it('answers false when the request cannot be sent, and reads nothing again itself', async () => {
     const { user, addressId } = homeownerWithProperty();
-    const reloads = watchJobReloads(user.uid);
+    const { reads } = await shownRequests(user.uid);
+    const before = reads();
     const down: Fetch = async () => {
       throw new TypeError('network down');
     };
     expect(await new HORequestsService(down).createHORequest(request(user.uid, addressId))).toBe(
       false,
     );
-    expect(reloads.spy).not.toHaveBeenCalled();
+    await settle();
+    expect(reads()).toBe(before);
   });
 
   it('getHORequests: the server list, empty for other statuses, a failure for a broken body', async () => {

@@ -3,7 +3,7 @@
 import type { QueryClient, QueryKey } from '@tanstack/react-query';
 
 import { asQuery, type Read, type ReadContext } from './reads';
-import { activeClient, currentUid, onSessionChange } from './session';
+import { activeClient, currentUid, onSessionChange, whenRestored } from './session';
 
 /** The signed-in user and their cache; undefined while nobody is signed in. */
 export function readContext(): ReadContext | undefined {
@@ -24,12 +24,14 @@ export function cached<A extends unknown[], T>(read: Read<A, T>, ...args: A): T 
  * from it, a read already on its way is joined, `fresh` asks the server
  * whatever the cache holds. Fails as the read fails.
  */
-export function fetchRead<A extends unknown[], T>(
+export async function fetchRead<A extends unknown[], T>(
   ctx: ReadContext,
   read: Read<A, T>,
   args: A,
   fresh = false,
 ): Promise<T> {
+  // What the device kept comes first: it may answer without a request.
+  await whenRestored(ctx.uid);
   const def = read(ctx, ...args);
   return ctx.client.fetchQuery({ ...asQuery(def), ...(fresh ? { staleTime: 0 } : {}) });
 }

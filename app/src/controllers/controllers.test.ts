@@ -10,7 +10,8 @@ import { Registry } from '../utilities/Registry';
 import { HomeownerAddressController } from './HomeownerAddressController';
 import { HomeownerController } from './HomeownerController';
 import { HORequestsController } from './HORequestsController';
-import { signOutControllers } from './signOutControllers';
+import { heldClient } from './session';
+import { forgetSignedOutUser, signOutControllers } from './signOutControllers';
 
 const cloud = localCloudForTests({ seed: true });
 
@@ -101,31 +102,37 @@ describe('HomeownerController', () => {
     expect(c.homeowner.value).toBe(before[0]);
   });
 
-  it('overlapping loads: the flag falls with the first to end, the last answer wins', async () => {
+  it('overlapping loads share one request; the flag falls as the first ends', async () => {
+    const tc = cloud();
+    signInNewHomeowner(tc);
+    const c = Registry.find(HomeownerController);
+    const flags = record({ isLoading: c.isLoading });
+    const rule = tc.faults.add({ pattern: 'findHomeownerById', latencyMs: 200 });
+    const hits = () => tc.faults.list().find((r) => r.id === rule.id)?.hits ?? 0;
+    const first = c.getHomeownerMetaData();
+    while (hits() === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    const second = c.getHomeownerMetaData();
+    await Promise.all([first, second]);
+    expect(c.homeowner.value?.homeownerUser?.firstName).toBe('Ann');
+    expect(hits()).toBe(1);
+    expect(flags).toEqual(['isLoading:true', 'isLoading:false']);
+  });
+
+  it('asks the server again only for what is stale, unless told to', async () => {
     const tc = cloud();
     const user = signInNewHomeowner(tc);
     const c = Registry.find(HomeownerController);
-    const flags = record({ isLoading: c.isLoading });
-    const rule = tc.faults.add({ pattern: 'findHomeownerById', latencyMs: 400 });
-    let slowDone = false;
-    const slow = c.getHomeownerMetaData().then(() => (slowDone = true));
-    await heldBack(tc, rule.id);
-
     await c.getHomeownerMetaData();
-    expect(slowDone).toBe(false);
-    expect(c.isLoading.value).toBe(false);
-    expect(c.homeowner.value?.homeownerUser?.firstName).toBe('Ann');
-
-    // Changed after the fast load read it, before the slow one does.
     tc.cloud.api.store.updateUser(user.uid, user.uid, { firstName: 'Later' });
-    await slow;
+    await c.getHomeownerMetaData();
+    expect(c.homeowner.value?.homeownerUser?.firstName).toBe('Ann');
+    await c.getHomeownerMetaData({ fresh: true });
     expect(c.homeowner.value?.homeownerUser?.firstName).toBe('Later');
-    expect(flags).toEqual(['isLoading:true', 'isLoading:false']);
   });
 });
 
 describe('HomeownerAddressController', () => {
-  it('ends the load before publishing the list; a failed request empties it', async () => {
+  it('ends the load before publishing the list; a failed request keeps the last one', async () => {
     signInNewHomeowner(cloud(), [addressFixture(), addressFixture({ route: 'Oak St' })]);
     const c = Registry.find(HomeownerAddressController);
     const seen = record({ isLoading: c.isLoading, addresses: c.addresses });
@@ -133,9 +140,10 @@ describe('HomeownerAddressController', () => {
     expect(seen).toEqual(['isLoading:true', 'isLoading:false', 'addresses']);
     expect(c.addresses.value.map((a) => a.route)).toEqual(['Elm St', 'Oak St']);
 
+    const shown = c.addresses.value;
     cloud().faults.add({ pattern: 'findHomeownerAddressById', failShare: 1, failStatus: 500 });
-    await c.getHomeownerAddresses();
-    expect(c.addresses.value).toEqual([]);
+    await c.getHomeownerAddresses({ fresh: true });
+    expect(c.addresses.value).toBe(shown);
     expect(c.isLoading.value).toBe(false);
   });
 
@@ -192,39 +200,40 @@ describe('HORequestsController', () => {
     ['a 500 answer', { failShare: 1, failStatus: 500 }],
     ['a 200 body that is not a list of requests', { malformed: true }],
     ['a 200 list whose requests have wrong types', { wrongTypes: true }],
-  ])('%s empties the list and ends the load', async (_case, fault) => {
+  ])('%s keeps the requests read before and ends the load', async (_case, fault) => {
     const { tc, jobs } = await homeownerWithRequests(['2030-05-02']);
     await jobs.getAllPendingJobsList();
     expect(jobs.jobRequests.value).toHaveLength(1);
     tc.faults.add({ pattern: 'getAllHoJobsByHomeownerId', ...fault });
+    await jobs.getAllPendingJobsList({ fresh: true });
+    expect(jobs.jobRequests.value).toHaveLength(1);
+    expect(jobs.isLoadingJobs.value).toBe(false);
+  });
+
+  it('a load of requests that fails at first is not left unanswered', async () => {
+    const { tc, jobs } = await homeownerWithRequests(['2030-05-02']);
+    tc.faults.add({ pattern: 'getAllHoJobsByHomeownerId', failShare: 1, failStatus: 500 });
     await jobs.getAllPendingJobsList();
     expect(jobs.jobRequests.value).toEqual([]);
     expect(jobs.isLoadingJobs.value).toBe(false);
   });
-
-  it('overlapping loads: the flag falls with the first to end, the last answer wins', async () => {
-    const { tc, user, addressId, jobs } = await homeownerWithRequests(['2030-05-02']);
-    const rule = tc.faults.add({ pattern: 'getAllHoJobsByHomeownerId', latencyMs: 400 });
-    const slow = jobs.getAllPendingJobsList();
-    await heldBack(tc, rule.id);
-    await jobs.getAllPendingJobsList();
-    expect(jobs.isLoadingJobs.value).toBe(false);
-    expect(jobs.jobRequests.value).toHaveLength(1);
-
-    tc.cloud.api.store.createRequest(user.uid, user.uid, { hoAdressId: addressId });
-    await slow;
-    expect(jobs.jobRequests.value).toHaveLength(2);
-  });
 });
 
-it('signing out leaves fresh, empty controllers for the next user', async () => {
-  signInNewHomeowner(cloud(), [addressFixture()]);
+it('signing out leaves fresh, empty controllers; the next user sees nothing of the first', async () => {
+  const tc = cloud();
+  const first = signInNewHomeowner(tc, [addressFixture()]);
   const homeowner = Registry.find(HomeownerController);
   const addresses = Registry.find(HomeownerAddressController);
   const jobs = Registry.find(HORequestsController);
   await homeowner.getHomeownerMetaData();
   await addresses.getHomeownerAddresses();
+  // A read of the first user still on its way when they leave.
+  const rule = tc.faults.add({ pattern: 'findHomeownerAddressById', latencyMs: 150 });
+  const late = addresses.getHomeownerAddresses({ fresh: true });
+  await heldBack(tc, rule.id);
 
+  await tc.identity.signOut();
+  await forgetSignedOutUser(first.uid);
   signOutControllers();
   const next = Registry.find(HomeownerController);
   expect(next).not.toBe(homeowner);
@@ -233,4 +242,11 @@ it('signing out leaves fresh, empty controllers for the next user', async () => 
   expect(Registry.find(HomeownerAddressController).addresses.value).toEqual([]);
   expect(Registry.find(HORequestsController)).not.toBe(jobs);
   expect(Registry.find(HORequestsController).homeownerController).toBe(next);
+
+  const second = signInNewHomeowner(tc);
+  await late;
+  await next.getHomeownerMetaData();
+  expect(next.homeowner.value?.id).toBe(second.uid);
+  expect(Registry.find(HomeownerAddressController).addresses.value).toEqual([]);
+  expect(heldClient(first.uid)).toBeUndefined();
 });

@@ -24,8 +24,11 @@ export function isPassingFailure(error: unknown): boolean {
 export const readPolicy = {
   /** Shown again after this, a screen asks again (behind what it shows). */
   staleMs: 5 * SECOND,
-  /** What nobody shows is kept this long; the stored copy needs at least its age. */
-  keptMs: 24 * HOUR,
+  /**
+   * What nobody shows stays in memory this long, and the kept copy on the
+   * device is read back up to this age (the memory's time must be as long).
+   */
+  keptMs: 7 * 24 * HOUR,
   /** Providers and their logos change seldom. */
   providerStaleMs: 5 * 60 * SECOND,
   maxRetries: 2,

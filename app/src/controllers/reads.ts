@@ -40,6 +40,17 @@ export interface ReadDef<T> {
 /** A read of the signed-in user's data, with what it needs beyond the user. */
 export type Read<A extends unknown[], T> = (ctx: ReadContext, ...args: A) => ReadDef<T>;
 
+/** A read made of other reads that failed: not asked again by itself, they were. */
+export class DependencyFailed extends Error {
+  constructor(
+    what: string,
+    readonly cause: unknown,
+  ) {
+    super(`${what} could not be read: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = 'DependencyFailed';
+  }
+}
+
 /** A read of one user's data never lands in another's cache. */
 export class NotSignedInAs extends Error {
   constructor(uid: string) {
@@ -141,12 +152,17 @@ export const exclusiveProviderRead: Read<[], Provider | null> = (ctx) => ({
   queryKey: keys.exclusiveProvider(ctx.uid),
   queryFn: () =>
     asUser(ctx.uid, async () => {
-      const found = await new HomeownerAddressService().getExclusiveProviderDetails({
-        homeowner: () => ctx.client.fetchQuery(asQuery(homeownerRead(ctx))),
-        addresses: () => ctx.client.fetchQuery(asQuery(addressesRead(ctx))),
-        provider: (id) => providerOrBlank(ctx, id),
-      });
-      return found ?? null;
+      try {
+        const found = await new HomeownerAddressService().getExclusiveProviderDetails({
+          homeowner: () => ctx.client.fetchQuery(asQuery(homeownerRead(ctx))),
+          addresses: () => ctx.client.fetchQuery(asQuery(addressesRead(ctx))),
+          provider: (id) => providerOrBlank(ctx, id),
+        });
+        return found ?? null;
+      } catch (e) {
+        // The reads it rests on were already asked again as often as reads are.
+        throw new DependencyFailed('the exclusive provider', e);
+      }
     }),
 });
 
@@ -193,10 +209,7 @@ export const providerJobRead: Read<
 });
 
 /** The address of a logo once a plain GET of it answers 200; the empty text otherwise. */
-export const logoRead: Read<[address: string | null | undefined], string> = (
-  { uid },
-  address,
-) => ({
+export const logoRead: Read<[address: string | null | undefined], string> = ({ uid }, address) => ({
   queryKey: keys.logo(uid, address ?? ''),
   enabled: !!address,
   staleTime: readPolicy.providerStaleMs,

@@ -5,9 +5,12 @@ import { QueryClient } from '@tanstack/react-query';
 import type { Identity } from '../platform/identity/types';
 import { hasLayer, layer } from '../platform/layers';
 import { log } from '../utilities/log';
+import { removeKept, startKeeping, type Keeping } from './persistence';
 import { readPolicy } from './readPolicy';
 
 const clients = new Map<string, QueryClient>();
+const keeping = new Map<string, Keeping>();
+const restoredUsers = new Set<string>();
 const listeners = new Set<() => void>();
 let watched: { identity: Identity; stop: () => void } | undefined;
 let lastUid: string | undefined;
@@ -61,14 +64,40 @@ export function currentUid(): string | undefined {
   return layer('identity').currentUser()?.uid ?? undefined;
 }
 
-/** The query cache of this user, made on first use. */
+/**
+ * The query cache of this user, made on first use and filled from the copy
+ * kept on the device (`whenRestored`).
+ */
 export function clientFor(uid: string): QueryClient {
   let client = clients.get(uid);
   if (!client) {
-    client = newClient();
-    clients.set(uid, client);
+    const made = newClient();
+    clients.set(uid, made);
+    client = made;
+    if (hasLayer('storage')) {
+      const keep = startKeeping(uid, made);
+      keeping.set(uid, keep);
+      void keep.restored.then(() => {
+        if (clients.get(uid) !== made) return;
+        restoredUsers.add(uid);
+        notify();
+      });
+    } else {
+      restoredUsers.add(uid);
+    }
   }
   return client;
+}
+
+/** Whether the user's cache holds what the device kept (or nothing was kept). */
+export function isRestored(uid: string): boolean {
+  return restoredUsers.has(uid);
+}
+
+/** Ends once the user's kept copy is in their cache. */
+export async function whenRestored(uid: string): Promise<void> {
+  clientFor(uid);
+  await keeping.get(uid)?.restored;
 }
 
 /** The signed-in user's cache; undefined while nobody is signed in. */
@@ -86,16 +115,20 @@ function dropClient(uid: string): void {
   const client = clients.get(uid);
   if (!client) return;
   clients.delete(uid);
+  keeping.get(uid)?.stop();
+  keeping.delete(uid);
+  restoredUsers.delete(uid);
   void client.cancelQueries().catch((e: unknown) => log('cancelling reads failed', e));
   client.clear();
   client.unmount();
 }
 
-/** Signing out: what runs for this user is cancelled and the cache goes. */
-export function forgetUser(uid: string | undefined): void {
+/** Signing out: what runs for this user is cancelled, the cache and its kept copy go. */
+export async function forgetUser(uid: string | undefined): Promise<void> {
   if (uid === undefined) return;
   dropClient(uid);
   notify();
+  if (hasLayer('storage')) await removeKept(uid);
 }
 
 /** Told when the signed-in user changes or a user's cache is dropped. */
@@ -110,6 +143,7 @@ export function onSessionChange(listener: () => void): () => void {
 /** Tests start with no cache of anyone. */
 export function resetSessions(): void {
   for (const uid of [...clients.keys()]) dropClient(uid);
+  restoredUsers.clear();
   watched?.stop();
   watched = undefined;
   lastUid = undefined;

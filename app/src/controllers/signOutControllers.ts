@@ -16,6 +16,6 @@ export function signOutControllers(): void {
  * their cache is dropped. The shared state objects may stay (the account
  * menu's sign-out keeps them); they show the next user's cache.
  */
-export function forgetSignedOutUser(uid: string | undefined): void {
-  forgetUser(uid);
+export function forgetSignedOutUser(uid: string | undefined): Promise<void> {
+  return forgetUser(uid);
 }

@@ -1,6 +1,5 @@
 // The loads after an e-mail sign-in and the home screen's first load, on the
 // real Firebase SDK and local-cloud: what they ask for, and what they choose.
-import { AuthService } from '../api/AuthService';
 import { setAppFetch } from '../api/http';
 import { initFirebase, shutdownFirebase } from '../platform/firebase';
 import { createFirebaseIdentity } from '../platform/identity';
@@ -15,10 +14,13 @@ import {
   type SentRequest,
   type TestCloud,
 } from '../../test/localCloud';
+import { readNow } from './cacheView';
 import { HomeownerAddressController } from './HomeownerAddressController';
 import { HomeownerController } from './HomeownerController';
 import { HORequestsController } from './HORequestsController';
-import { homeLoadScope, loadForHome, loadSignedInState } from './signedInLoad';
+import { keys, providerRead } from './reads';
+import { activeClient, resetSessions } from './session';
+import { loadSignedInState, signInWithEmail } from './signedInLoad';
 
 const PASSWORD = 'load-pass-1';
 let tc: TestCloud;
@@ -36,6 +38,7 @@ beforeEach(async () => {
   await identity.signOut();
   installLayers({ identity });
   Registry.clear();
+  resetSessions();
   tc.faults.reset();
   const recording = recordingFetch();
   sent = recording.sent;
@@ -89,12 +92,11 @@ it('a sign-in and the home screen opened after it ask for each thing once, provi
   );
   const { email } = homeowner(properties, undefined, 6);
 
-  await new AuthService(identity).signInEmailPassword(email, PASSWORD);
-  const scope = homeLoadScope();
-  await loadForHome(scope).done;
-  // The rows drawn from the load take their providers from it.
+  await signInWithEmail(email, PASSWORD);
+  // The home screen's reads join the sign-in's.
+  await loadSignedInState();
   const addresses = Registry.find(HomeownerAddressController).addresses.value;
-  await Promise.all(addresses.map((a) => scope.providers.provider(a.providerId)));
+  await Promise.all(addresses.map((a) => readNow(providerRead, a.providerId)));
 
   expect(Registry.find(HomeownerController).exclusiveProvider.value?.id).toBe(exclusive);
   expect(addresses).toHaveLength(12);
@@ -111,11 +113,13 @@ it('a sign-in and the home screen opened after it ask for each thing once, provi
   expect(new Set(sent.map((r) => r.url)).size).toBe(sent.length);
 });
 
-it('a later home open loads afresh instead of reusing the sign-in answers', async () => {
+it('a load soon after uses the answers it has; a fresh one asks again', async () => {
   const { email } = homeowner([addressFixture()]);
-  await new AuthService(identity).signInEmailPassword(email, PASSWORD);
-  await loadForHome(homeLoadScope()).done;
-  await loadForHome(homeLoadScope()).done;
+  await signInWithEmail(email, PASSWORD);
+  await loadSignedInState();
+  await loadSignedInState();
+  expect(count('findHomeownerById')).toBe(1);
+  await Registry.find(HomeownerController).getHomeownerMetaData({ fresh: true });
   expect(count('findHomeownerById')).toBe(2);
 });
 
@@ -147,7 +151,7 @@ describe('the exclusive provider is chosen as before', () => {
     if (preferred === 'unknown') {
       tc.faults.add({ pattern: 'getProviderById', failShare: 1, failStatus: 404 });
     }
-    await loadSignedInState().done;
+    await Registry.find(HomeownerController).getHomeownerMetaData();
     const chosen = Registry.find(HomeownerController).exclusiveProvider.value;
     const want = {
       preferred: ids.preferred,
@@ -162,71 +166,68 @@ describe('the exclusive provider is chosen as before', () => {
   });
 });
 
-it('publishes homeowner, then properties, then requests, whatever answers first', async () => {
+it('asks for the requests as soon as the homeowner is known, the properties still on their way', async () => {
   const { email } = homeowner([addressFixture({ providerId: provider('LITE') })], undefined, 1);
   await identity.signInWithEmailAndPassword(email, PASSWORD);
-  // The homeowner's steps are the slowest; the others wait to publish after it.
-  tc.faults.add({ pattern: 'getProviderById', latencyMs: 150 });
-  const seen: string[] = [];
-  const h = Registry.find(HomeownerController);
-  const a = Registry.find(HomeownerAddressController);
-  const j = Registry.find(HORequestsController);
-  h.exclusiveProvider.subscribe(() => seen.push('exclusiveProvider'));
-  h.providerMappings.subscribe(() => seen.push('providerMappings'));
-  h.homeowner.subscribe(() => seen.push('homeowner'));
-  a.addresses.subscribe(() => seen.push('addresses'));
-  j.jobRequests.subscribe(() => seen.push('jobRequests'));
-  await loadSignedInState().done;
-  expect(seen).toEqual([
-    'exclusiveProvider',
-    'providerMappings',
-    'homeowner',
-    'addresses',
-    'jobRequests',
-  ]);
+  const slow = tc.faults.add({ pattern: 'findHomeownerAddressById', latencyMs: 300 });
+  const hits = () => tc.faults.list().find((r) => r.id === slow.id)?.hits ?? 0;
+  const load = loadSignedInState();
+  while (count('getAllHoJobsByHomeownerId') === 0) await new Promise((r) => setTimeout(r, 5));
+  // The properties asked for at once with the homeowner, and not answered yet.
+  expect(hits()).toBe(1);
+  expect(Registry.find(HomeownerAddressController).addresses.value).toEqual([]);
+  await load;
+  expect(Registry.find(HORequestsController).jobRequests.value).toHaveLength(1);
+  expect(kinds().indexOf('getAllHoJobsByHomeownerId')).toBeLessThan(
+    kinds().indexOf('getProviderById'),
+  );
 });
 
-describe('a load that fails says so beside the Parts values', () => {
+/** Whether the last read of these failed, in the signed-in user's cache. */
+function failedReads(uid: string, homeownerId: string): boolean[] {
+  const client = activeClient()!;
+  return [keys.homeowner(uid), keys.addresses(uid), keys.jobRequests(uid, homeownerId)].map(
+    (key) => client.getQueryState(key)?.status === 'error',
+  );
+}
+
+describe('a load that fails says so in the cache, and keeps nothing of the Parts values stuck', () => {
   it.each([
-    ['the homeowner', 'findHomeownerById', [true, false, true]],
+    ['the homeowner', 'findHomeownerById', [true, false, false]],
     ['the properties', 'findHomeownerAddressById', [false, true, false]],
-    ['the provider links', 'getAllMappingByHomeownerId', [true, false, false]],
+    ['the provider links', 'getAllMappingByHomeownerId', [false, false, false]],
     ['the requests', 'getAllHoJobsByHomeownerId', [false, false, true]],
-  ] as const)('%s', async (_case, pattern, [homeownerFailed, addressesFailed, jobsFailed]) => {
-    const { email } = homeowner([addressFixture()], undefined, 1);
+  ] as const)('%s', async (_case, pattern, failed) => {
+    const { email, uid } = homeowner([addressFixture()], undefined, 1);
     await identity.signInWithEmailAndPassword(email, PASSWORD);
     tc.faults.add({ pattern, failShare: 1, failStatus: 500 });
-    await loadSignedInState().done;
+    await loadSignedInState();
     const h = Registry.find(HomeownerController);
     const a = Registry.find(HomeownerAddressController);
     const j = Registry.find(HORequestsController);
-    expect([h.hasLoadFailed.value, a.hasLoadFailed.value, j.hasJobsLoadFailed.value]).toEqual([
-      homeownerFailed,
-      addressesFailed,
-      jobsFailed,
-    ]);
+    expect(failedReads(uid, uid)).toEqual(failed);
     expect([h.isLoading.value, a.isLoading.value, j.isLoadingJobs.value]).toEqual([
       false,
       false,
       false,
     ]);
-    if (addressesFailed) expect(a.addresses.value).toEqual([]);
-    if (pattern === 'getAllHoJobsByHomeownerId') expect(j.jobRequests.value).toEqual([]);
+    if (failed[1]) expect(a.addresses.value).toEqual([]);
+    if (failed[2]) expect(j.jobRequests.value).toEqual([]);
 
     tc.faults.reset();
-    await loadSignedInState().done;
-    expect([h.hasLoadFailed.value, a.hasLoadFailed.value, j.hasJobsLoadFailed.value]).toEqual([
-      false,
-      false,
-      false,
+    await Promise.all([
+      h.getHomeownerMetaData({ fresh: true }),
+      a.getHomeownerAddresses({ fresh: true }),
+      j.getAllPendingJobsList({ fresh: true }),
     ]);
+    expect(failedReads(uid, uid)).toEqual([false, false, false]);
   });
 });
 
 it("a reload of the requests never asks with another user's homeowner id", async () => {
   const first = homeowner([addressFixture()], undefined, 1);
   await identity.signInWithEmailAndPassword(first.email, PASSWORD);
-  await loadSignedInState().done;
+  await loadSignedInState();
   // The next user signs in while the shared state is still the first one's.
   await identity.signOut();
   const second = homeowner([addressFixture()]);
@@ -235,7 +236,7 @@ it("a reload of the requests never asks with another user's homeowner id", async
   await Registry.find(HORequestsController).getAllPendingJobsList();
   expect(sent.filter((r) => r.url.includes(first.uid))).toEqual([]);
 
-  await loadSignedInState().done;
+  await loadSignedInState();
   expect(Registry.find(HomeownerController).homeowner.value?.id).toBe(second.uid);
   expect(Registry.find(HORequestsController).jobRequests.value).toEqual([]);
   expect(sent.filter((r) => r.url.includes(first.uid))).toEqual([]);

@@ -9,17 +9,10 @@ import {
   type QueryClient,
   type QueryObserverResult,
 } from '@tanstack/react-query';
-import {
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { useCallback, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { asQuery, type Read } from './reads';
-import { activeClient, currentUid, onSessionChange } from './session';
+import { activeClient, currentUid, isRestored, onSessionChange } from './session';
 
 export interface ReadState<T> {
   /** What the cache holds: the last answer that came, or undefined before any. */
@@ -38,16 +31,34 @@ export interface ReadState<T> {
 
 const idle = { data: undefined, isLoading: false, failed: false, updatedAt: 0 };
 
-/** The signed-in user's cache, redrawn when the user changes or the cache is dropped. */
-export function useSession(): { uid: string | undefined; client: QueryClient | undefined } {
+const restoredNow = () => {
+  const uid = currentUid();
+  return uid !== undefined && isRestored(uid);
+};
+
+/**
+ * The signed-in user's cache, redrawn when the user changes, the cache is
+ * dropped, or what the device kept has been read back into it.
+ */
+export function useSession(): {
+  uid: string | undefined;
+  client: QueryClient | undefined;
+  restored: boolean;
+} {
   const client = useSyncExternalStore(onSessionChange, activeClient, activeClient);
-  return { uid: client ? currentUid() : undefined, client };
+  const restored = useSyncExternalStore(onSessionChange, restoredNow, restoredNow);
+  return { uid: client ? currentUid() : undefined, client, restored };
 }
 
-function stateOf<T>(result: QueryObserverResult<T>): Omit<ReadState<T>, 'refresh' | 'isRefreshing'> {
+function stateOf<T>(
+  result: QueryObserverResult<T>,
+  enabled: boolean,
+): Omit<ReadState<T>, 'refresh' | 'isRefreshing'> {
   return {
     data: result.data,
-    isLoading: result.data === undefined && result.fetchStatus === 'fetching',
+    // From the moment the read may run until its first answer or failure,
+    // also in the drawing before its fetch has started.
+    isLoading: enabled && result.status === 'pending',
     failed: result.status === 'error',
     updatedAt: result.dataUpdatedAt,
   };
@@ -58,16 +69,15 @@ function stateOf<T>(result: QueryObserverResult<T>): Omit<ReadState<T>, 'refresh
  * Signed out, or while the read is not enabled, nothing is asked for.
  */
 export function useRead<A extends unknown[], T>(read: Read<A, T>, ...args: A): ReadState<T> {
-  const { uid, client } = useSession();
+  const { uid, client, restored } = useSession();
   const def = uid !== undefined && client ? read({ uid, client }, ...args) : undefined;
+  // Nothing is asked for before what the device kept is in: it may be enough.
+  const enabled = (def?.enabled ?? true) && restored;
   const options = useMemo(
-    () =>
-      client && def
-        ? client.defaultQueryOptions({ ...asQuery(def), enabled: def.enabled ?? true })
-        : undefined,
+    () => (client && def ? client.defaultQueryOptions({ ...asQuery(def), enabled }) : undefined),
     // The key says what is read; the rest of a definition follows from it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [client, def && JSON.stringify(def.queryKey), def?.enabled],
+    [client, def && JSON.stringify(def.queryKey), enabled],
   );
   const observer = useMemo(
     () => (client && options ? new QueryObserver<T>(client, options) : undefined),
@@ -123,5 +133,29 @@ export function useRead<A extends unknown[], T>(read: Read<A, T>, ...args: A): R
   if (!observer || !options) return { ...idle, isRefreshing: false, refresh };
   // What the options given now make of the cache, before the effect hands them over.
   const result = observer.getOptimisticResult(options);
-  return { ...stateOf(result), isRefreshing, refresh };
+  // While the kept copy is read back, a read that will run counts as coming.
+  const coming = (def?.enabled ?? true) && (restored ? options.enabled !== false : true);
+  return { ...stateOf(result, coming), isRefreshing, refresh };
+}
+
+/** When the newest of the data shown now was read (ms since the epoch); undefined before any. */
+function newestShownAt(client: QueryClient | undefined): number | undefined {
+  let newest = 0;
+  for (const query of client?.getQueryCache().getAll() ?? []) {
+    if (query.getObserversCount() > 0 && query.state.data !== undefined) {
+      newest = Math.max(newest, query.state.dataUpdatedAt);
+    }
+  }
+  return newest || undefined;
+}
+
+/** The time of the newest data on screen, redrawn as the cache changes. */
+export function useNewestShownAt(): number | undefined {
+  const { client } = useSession();
+  const subscribe = useCallback(
+    (onChange: () => void) => client?.getQueryCache().subscribe(onChange) ?? (() => {}),
+    [client],
+  );
+  const read = useCallback(() => newestShownAt(client), [client]);
+  return useSyncExternalStore(subscribe, read, read);
 }

@@ -104,7 +104,10 @@ export function setPreferredProvider(providerId: string): Promise<boolean> {
   return write(() => new HomeownerService().setPreferredProvider(providerId), homeownerChanges);
 }
 
-export function importCustomerFromProvider(providerId: string, customerId: string): Promise<boolean> {
+export function importCustomerFromProvider(
+  providerId: string,
+  customerId: string,
+): Promise<boolean> {
   return write(
     () => new HomeownerService().importCustomerFromProvider(providerId, customerId),
     propertyChanges,
@@ -146,7 +149,10 @@ export function deletePendingJob(
 }
 
 export function redeemPromoCode(promoCode: string): Promise<RedeemAnswer> {
-  return write(() => new PromoService().redeem(promoCode), () => []);
+  return write(
+    () => new PromoService().redeem(promoCode),
+    () => [],
+  );
 }
 
 /** The password reset e-mail; failures (no account has that address) reach the caller. */

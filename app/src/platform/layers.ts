@@ -9,6 +9,8 @@ import type { AppInfo } from './appInfo/types';
 import type { Locale } from './locale/types';
 import type { Links } from './links/types';
 import type { Federated } from './federated/types';
+import type { Network } from './network/types';
+import type { KeyValueStorage } from './storage/types';
 
 export interface Layers {
   identity: Identity;
@@ -20,6 +22,8 @@ export interface Layers {
   locale: Locale;
   links: Links;
   federated: Federated;
+  storage: KeyValueStorage;
+  network: Network;
 }
 
 const installed: Partial<Layers> = {};

@@ -9,6 +9,7 @@ import { useAnimatedColor } from '../../utilities/useAnimatedColor';
 import { useAppTheme } from '../../utilities/useAppTheme';
 import { Icon } from '../../utilities/Icon';
 import { Text } from '../../utilities/Text';
+import { OfflineBanner } from './OfflineBanner';
 
 export interface AppBarProps {
   title: string;
@@ -19,7 +20,7 @@ export interface AppBarProps {
   actions?: ReactNode;
 }
 
-/** The title bar every page draws itself, in the theme's app-bar colour. */
+/** The title bar every page draws itself, in the theme's app-bar colour, the offline banner under it. */
 export function AppBar({ title, leading, onLeadingPress, centerTitle, actions }: AppBarProps) {
   const theme = useAppTheme();
   const language = useAppLanguage();
@@ -69,6 +70,7 @@ export function AppBar({ title, leading, onLeadingPress, centerTitle, actions }:
         </Text>
         <View style={[styles.actions, centred && styles.actionsCentred]}>{actions}</View>
       </View>
+      <OfflineBanner />
     </View>
   );
 }

@@ -2,32 +2,15 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 
 import { StyleSheet } from 'react-native';
 
-import { setAppFetch } from '../../api/http';
 import { Style } from '../../constants/Style';
-import { HomeownerController } from '../../controllers/HomeownerController';
-import { Homeowner } from '../../models/homeowner/Homeowner';
-import { Users } from '../../models/homeowner/Users';
-import { Provider } from '../../models/provider/Provider';
 import { MemoryIdentity } from '../../platform/identity/memory';
 import { installLayers } from '../../platform/layers';
 import { appFrame } from '../../utilities/AppFrame';
-import { Registry } from '../../utilities/Registry';
 import { MyRouter } from '../../utilities/Router';
-import { fakeMarketplace, providerJson } from '../../screens/home/testing/fakeMarketplace';
 import { fakeLayers } from '../../../test/fakes';
+import { homeownerJson, marketplace, providerJson, signedIn } from '../../../test/marketplace';
 import { renderPage } from '../../../test/render';
 import { drawerPages, MyDrawer, type DrawerPage } from './MyDrawer';
-
-function signedIn(): MemoryIdentity {
-  const identity = new MemoryIdentity();
-  identity.setCurrentUser({
-    uid: 'u1',
-    email: 'ann@verdano.test',
-    displayName: null,
-    phoneNumber: null,
-  });
-  return identity;
-}
 
 async function openDrawerOnAddressList(identity: MemoryIdentity, below: 'HomePageScreen'[] = []) {
   await renderPage('AddressListScreen', undefined, { identity }, below);
@@ -54,17 +37,15 @@ describe('MyDrawer', () => {
   );
 
   it('shows the homeowner in the header and never LOG IN" while signed in', async () => {
-    Registry.find(HomeownerController).homeowner.value = new Homeowner({
-      id: 'u1',
-      homeownerUser: new Users({ firstName: 'Ann', lastName: 'Lee', email: 'ann@verdano.test' }),
-    });
+    marketplace();
     const drawer = await openDrawerOnAddressList(signedIn());
-    expect(within(drawer).getByText('Ann Lee')).toBeTruthy();
+    expect(await within(drawer).findByText('Ann Lee')).toBeTruthy();
     expect(within(drawer).getByText('ann@verdano.test')).toBeTruthy();
     expect(within(drawer).queryByLabelText('LOG IN"')).toBeNull();
   });
 
   it('offers LOG IN" when nobody is signed in', async () => {
+    marketplace();
     const drawer = await openDrawerOnAddressList(new MemoryIdentity());
     await fireEvent.press(within(drawer).getByLabelText('LOG IN"'));
     await slidIn();
@@ -72,6 +53,7 @@ describe('MyDrawer', () => {
   });
 
   it('opens an entry as the only page and the account from the header', async () => {
+    marketplace();
     const drawer = await openDrawerOnAddressList(signedIn(), ['HomePageScreen']);
     await fireEvent.press(within(drawer).getByLabelText('Account picture'));
     await slidIn();
@@ -79,6 +61,7 @@ describe('MyDrawer', () => {
   });
 
   it('leaves a single page when an entry is chosen', async () => {
+    marketplace();
     const drawer = await openDrawerOnAddressList(signedIn(), ['HomePageScreen']);
     await fireEvent.press(within(drawer).getByLabelText('Home'));
     await slidIn();
@@ -86,32 +69,46 @@ describe('MyDrawer', () => {
     expect(MyRouter.canPop()).toBe(false);
   });
 
+  const branded = () => {
+    const m = marketplace({ homeowner: homeownerJson('u1', { preferredProvider: 'ex' }) });
+    m.providers.set(
+      'ex',
+      providerJson('ex', {
+        tier: 'EXCLUSIVE',
+        providerInvoiceConfiguration: { id: 'c', logoImage: 'https://img.test/logo.png' },
+      }),
+    );
+    return m;
+  };
+  const pictureOf = (drawer: ReturnType<typeof screen.getByTestId>) => {
+    const picture = within(drawer).getByLabelText('Account picture');
+    return picture.props.source?.[0]?.uri ?? picture.props.source?.uri;
+  };
+
   it.each([
     [200, 'https://img.test/logo.png'],
     [404, undefined],
   ])('shows the exclusive provider logo only when it answers 200 (%d)', async (status, shown) => {
-    const m = fakeMarketplace();
-    m.providers.set(
-      'ex',
-      providerJson('ex', {
-        providerInvoiceConfiguration: { id: 'c', logoImage: 'https://img.test/logo.png' },
-      }),
-    );
+    const m = branded();
     m.imageStatus.set('https://img.test/logo.png', status);
-    setAppFetch(m.fetch);
-    Registry.find(HomeownerController).exclusiveProvider.value = new Provider({ id: 'ex' });
     const drawer = await openDrawerOnAddressList(signedIn());
-    const picture = () => within(drawer).getByLabelText('Account picture');
-    await waitFor(() => expect(m.calls).toContain('GET https://img.test/logo.png'));
-    await waitFor(() =>
-      expect(picture().props.source?.[0]?.uri ?? picture().props.source?.uri).toBe(shown),
-    );
+    await waitFor(() => expect(m.calls('image')).toHaveLength(1));
+    await waitFor(() => expect(pictureOf(drawer)).toBe(shown));
     // Looked up once, however often the drawer opens.
     await fireEvent.press(screen.getByLabelText('Close navigation menu'));
     await slidIn();
     await fireEvent.press(screen.getByLabelText('Open navigation menu'));
     await slidIn();
-    expect(m.calls.filter((c) => c.includes('logo.png'))).toHaveLength(1);
+    expect(m.calls('image')).toHaveLength(1);
+  });
+
+  it('takes the logo when the provider arrives after the drawer was drawn', async () => {
+    const m = branded();
+    m.held.add('getProviderById');
+    const drawer = await openDrawerOnAddressList(signedIn());
+    expect(pictureOf(drawer)).toBeUndefined();
+    await act(async () => m.release());
+    await waitFor(() => expect(pictureOf(drawer)).toBe('https://img.test/logo.png'));
   });
 
   it.each([

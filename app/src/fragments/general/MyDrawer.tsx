@@ -2,7 +2,12 @@ import { Image } from 'expo-image';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { exclusiveProviderRead, homeownerRead, logoRead, providerRead } from '../../controllers/reads';
+import {
+  exclusiveProviderRead,
+  homeownerRead,
+  logoRead,
+  providerRead,
+} from '../../controllers/reads';
 import { useRead, useSession } from '../../controllers/useRead';
 import { Icon } from '../../utilities/Icon';
 import { currentEntryProps } from './currentEntry';

@@ -5,6 +5,8 @@ import {
   endAt,
   endBefore,
   get,
+  goOffline,
+  goOnline,
   limitToFirst,
   limitToLast,
   onValue,
@@ -119,5 +121,13 @@ function wrap(target: DatabaseReference, path: string): DbRef {
 
 /** The Realtime contract over a Firebase Database (the app's own unless told). */
 export function createFirebaseRealtime(database: () => Database = firebaseDatabase): Realtime {
-  return { root: () => wrap(ref(database()), '/') };
+  return {
+    root: () => wrap(ref(database()), '/'),
+    reconnect() {
+      // The client connects again at once after being told to go offline; the
+      // writes it holds are sent then.
+      goOffline(database());
+      goOnline(database());
+    },
+  };
 }

@@ -82,5 +82,9 @@ export function createLazyRealtime(load: () => Promise<Realtime>): Realtime {
     };
   }
 
-  return { root: () => at([]) };
+  return {
+    root: () => at([]),
+    // A client not loaded yet has no connection to wake.
+    reconnect: () => loaded?.reconnect(),
+  };
 }

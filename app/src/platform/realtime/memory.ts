@@ -11,6 +11,8 @@ import type { DbQuery, DbRef, KeyWindow, Realtime, Snapshot } from './types';
 type Stored = string | number | boolean | { [key: string]: Stored };
 
 export interface MemoryRealtime extends Realtime {
+  /** How often the app asked to connect again at once. */
+  reconnects: number;
   /** What is stored at a path ("chats/a_b" or "/chats/a_b"); undefined when nothing is. */
   read(path: string): unknown;
   /** A write by another party (the provider's side); subscribers hear it. */
@@ -263,6 +265,10 @@ export function createMemoryRealtime(initial?: unknown): MemoryRealtime {
 
   return {
     root: () => refAt([]),
+    reconnects: 0,
+    reconnect() {
+      this.reconnects += 1;
+    },
     read(path) {
       const stored = at(root, splitPath(path));
       return stored === null ? undefined : toRead(stored);

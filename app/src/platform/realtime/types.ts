@@ -46,6 +46,11 @@ export interface DbRef extends DbQuery {
 
 export interface Realtime {
   root(): DbRef;
+  /**
+   * Connects again at once: after the network came back, or the app to the
+   * foreground, instead of waiting out the client's back-off.
+   */
+  reconnect(): void;
 }
 
 /**

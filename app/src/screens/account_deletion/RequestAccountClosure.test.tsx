@@ -1,10 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { setAppFetch } from '../../api/http';
 import { HomeownerController } from '../../controllers/HomeownerController';
-import { Homeowner } from '../../models/homeowner/Homeowner';
-import { Users } from '../../models/homeowner/Users';
-import { MemoryIdentity } from '../../platform/identity/memory';
 import { createMemoryRealtime } from '../../platform/realtime/memory';
 import { appFrame } from '../../utilities/AppFrame';
 import { Registry } from '../../utilities/Registry';
@@ -12,6 +8,7 @@ import { MyRouter } from '../../utilities/Router';
 import { plainLightTheme } from '../../utilities/Style';
 import { Style } from '../../constants/Style';
 import { fakeAppInfo } from '../../../test/fakes';
+import { homeownerJson, marketplace, signedIn } from '../../../test/marketplace';
 import { renderPage } from '../../../test/render';
 import type { DbRef, Realtime } from '../../platform/realtime/types';
 import { dialogs } from '../../utilities/ui';
@@ -36,21 +33,13 @@ function stalled(realtime: Realtime): Realtime {
 }
 
 async function closurePage(options: { loaded?: boolean; stalled?: boolean } = {}) {
-  setAppFetch(async () => new Response('[]', { status: 200 }));
-  const identity = new MemoryIdentity();
-  identity.setCurrentUser({
+  const market = marketplace({
     uid: 'uid-1',
-    email: 'ann@x.test',
-    displayName: null,
-    phoneNumber: null,
+    homeowner: homeownerJson('uid-1', { userId: 'USR-1' }, { id: 'USR-1', firebaseUid: 'uid-1' }),
   });
-  if (options.loaded !== false) {
-    Registry.find(HomeownerController).homeowner.value = new Homeowner({
-      id: 'uid-1',
-      userId: 'USR-1',
-      homeownerUser: new Users({ id: 'USR-1', firebaseUid: 'uid-1' }),
-    });
-  }
+  const identity = signedIn('uid-1', 'ann@x.test');
+  // Not loaded: its answer has not come.
+  if (options.loaded === false) market.held.add('findHomeownerById');
   const realtime = createMemoryRealtime();
   // Reached as on iOS: from the account menu's entry.
   await renderPage('ProfileHomeScreen', undefined, {
@@ -58,6 +47,7 @@ async function closurePage(options: { loaded?: boolean; stalled?: boolean } = {}
     realtime: options.stalled ? stalled(realtime) : realtime,
     appInfo: fakeAppInfo('ios'),
   });
+  if (options.loaded !== false) expect(await screen.findByText('Ann Lee')).toBeTruthy();
   await fireEvent.press(screen.getByRole('button', { name: /Delete Account/ }));
   expect(await screen.findByText('Request Account Closure')).toBeTruthy();
   return { identity, realtime };

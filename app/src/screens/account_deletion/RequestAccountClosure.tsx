@@ -1,13 +1,11 @@
-import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { HomeownerController } from '../../controllers/HomeownerController';
+import { cached } from '../../controllers/cacheView';
+import { homeownerRead } from '../../controllers/reads';
+import { useAction } from '../../controllers/useAction';
+import { useRead } from '../../controllers/useRead';
 import { AppBar } from '../../fragments/general/AppBar';
 import { layer } from '../../platform/layers';
-import { useActionGuard } from '../../utilities/ActionGuard';
-import { showFailure } from '../../utilities/confirmDialog';
-import { log } from '../../utilities/log';
-import { Registry } from '../../utilities/Registry';
 import { Utility } from '../../utilities/Utility';
 import { FilledButton } from '../auth/formParts';
 import { logout } from '../auth/signOut';
@@ -17,36 +15,28 @@ import { Text } from '../../utilities/Text';
 export { logout };
 
 export function RequestAccountClosure() {
-  const [controller] = useState(() => Registry.find(HomeownerController));
+  // Kept loaded while shown; the request takes the uid as it is once confirmed.
+  useRead(homeownerRead);
 
   // Covers the question, the write and the sign-out: one dialog, one request.
-  const { guard, running } = useActionGuard();
-
-  const requestClosure = async () => {
-    const nowMs = Date.now();
-    const uid = controller.homeowner.value?.homeownerUser?.firebaseUid;
-    try {
-      if (!uid) throw new Error('the homeowner is not loaded');
-      await writeClosureRequest(layer('realtime'), uid, nowMs);
-    } catch (e) {
-      // Nothing is known to be stored: still signed in, free to try again.
-      log('account closure request was not stored', e);
-      showFailure(CLOSURE_FAILED_TEXT);
-      return;
-    }
-    await logout();
-  };
-
-  const onDelete = () =>
-    void guard.run(async () => {
+  // A request that was not stored leaves the user signed in, free to try again.
+  const request = useAction(
+    async () => {
       let yes = false;
       await Utility.showRichTextAlertDialogWithYesNo(
         () => {},
         () => (yes = true),
         <Text style={styles.confirm}>Are you sure you wish to delete your account?</Text>,
       );
-      if (yes) await requestClosure();
-    });
+      if (!yes) return;
+      const nowMs = Date.now();
+      const uid = cached(homeownerRead)?.homeownerUser?.firebaseUid;
+      if (!uid) throw new Error('the homeowner is not loaded');
+      await writeClosureRequest(layer('realtime'), uid, nowMs);
+      await logout();
+    },
+    { failure: CLOSURE_FAILED_TEXT, needsNetwork: true },
+  );
 
   return (
     <View style={styles.page}>
@@ -55,7 +45,12 @@ export function RequestAccountClosure() {
         <View style={styles.gap10} />
         <Text style={styles.text}>{CLOSURE_TEXT}</Text>
         <View style={styles.gap20} />
-        <FilledButton label="Delete Account" onPress={onDelete} width={300} busy={running} />
+        <FilledButton
+          label={request.label('Delete Account')}
+          onPress={() => void request.run()}
+          width={300}
+          busy={request.busy}
+        />
       </ScrollView>
     </View>
   );

@@ -43,9 +43,5 @@ export async function writeClosureRequest(
     .child(firebaseUid)
     .push()
     .set(buildClosureRequest(firebaseUid, nowMs));
-  await withinTimeLimit(
-    write,
-    limitMs,
-    () => new Error('the closure request was not confirmed'),
-  );
+  await withinTimeLimit(write, limitMs, () => new Error('the closure request was not confirmed'));
 }

@@ -1,9 +1,9 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 
-import { AuthService } from '../../api/AuthService';
+import { useAction } from '../../controllers/useAction';
+import { sendResetEmail } from '../../controllers/writes';
 import { AppBar } from '../../fragments/general/AppBar';
-import { useActionGuard } from '../../utilities/ActionGuard';
 import { log } from '../../utilities/log';
 import { Utility } from '../../utilities/Utility';
 import { validateEmail } from '../../utilities/validators';
@@ -15,30 +15,24 @@ export const resetSentText = (email: string) =>
 export const RESET_NOT_FOUND = "We couldn't find that email in our records.";
 
 export function ForgotPasswordScreen() {
-  // One service for the screen's life.
-  const auth = useRef<AuthService | null>(null);
   const [email, setEmail] = useState('');
   const [error, setError] = useState<string | null>(null);
 
   // Once per tap while it runs; afterwards each tap sends again.
-  const { guard, running } = useActionGuard();
-
-  const onSend = () =>
-    guard.run(async () => {
-      Keyboard.dismiss();
-      const message = validateEmail(email);
-      setError(message);
-      if (message) return;
-      const sent = email;
-      try {
-        auth.current ??= new AuthService();
-        await auth.current.sendResetEmail(sent);
-        Utility.showNotice(resetSentText(sent), { durationMs: 4000 });
-      } catch (e) {
-        log('password reset refused', e);
-        Utility.showNotice(RESET_NOT_FOUND, { durationMs: 4000, background: ERROR_RED });
-      }
-    });
+  const send = useAction(async () => {
+    Keyboard.dismiss();
+    const message = validateEmail(email);
+    setError(message);
+    if (message) return;
+    const sent = email;
+    try {
+      await sendResetEmail(sent);
+      Utility.showNotice(resetSentText(sent), { durationMs: 4000 });
+    } catch (e) {
+      log('password reset refused', e);
+      Utility.showNotice(RESET_NOT_FOUND, { durationMs: 4000, background: ERROR_RED });
+    }
+  });
 
   return (
     <View style={styles.page}>
@@ -58,8 +52,8 @@ export function ForgotPasswordScreen() {
         />
         <FilledButton
           label="Send reset email"
-          onPress={() => void onSend()}
-          busy={running}
+          onPress={() => void send.run()}
+          busy={send.busy}
           fontSize={16}
           width="100%"
         />

@@ -2,6 +2,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { useAction } from '../../controllers/useAction';
 import { AppBar } from '../../fragments/general/AppBar';
 import { MyRouter } from '../../utilities/Router';
 import type { RootStackParamList } from '../../utilities/routes';
@@ -16,7 +17,6 @@ import {
   saveProfile,
   type IncompleteProfileData,
 } from './incompleteProfileFlow';
-import { useBusy } from './useBusy';
 import { useKeyboardHeight } from './useKeyboardHeight';
 import { Text } from '../../utilities/Text';
 
@@ -26,7 +26,6 @@ export function IncompleteProfileScreen() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'IncompleteProfileScreen'>>();
   const { width } = useWindowDimensions();
   const keyboardHeight = useKeyboardHeight();
-  const busy = useBusy();
   // Taken once: later changes of the inputs are not picked up.
   const [start] = useState(() => ({ ...params }));
   const [fields, setFields] = useState<Fields>({
@@ -39,25 +38,20 @@ export function IncompleteProfileScreen() {
 
   const set = (key: keyof Fields) => (text: string) => setFields((f) => ({ ...f, [key]: text }));
 
-  const onSave = async () => {
-    Keyboard.dismiss();
-    if (!busy.start()) return;
+  const saving = useAction(async () => {
     const found = validateForm(fields, profileValidators);
     setErrors(found);
-    if (hasErrors(found)) {
-      busy.end();
-      return;
-    }
-    const outcome = await saveProfile(
-      { uid: start.uid, id: start.id, ...fields },
-      start.type,
-      profileDeps(),
-    );
-    busy.end();
+    if (hasErrors(found)) return 'invalid';
+    return saveProfile({ uid: start.uid, id: start.id, ...fields }, start.type, profileDeps());
+  });
+
+  const onSave = async () => {
+    Keyboard.dismiss();
+    const outcome = await saving.run();
     if (outcome === 'saved') {
       if (start.shouldPop) MyRouter.popWithResult(true);
       else MyRouter.switchToHome(false);
-    } else {
+    } else if (outcome === 'error') {
       // The form stays as typed, for another try.
       Utility.showNotice(SAVE_ERROR, { durationMs: 4000, background: ERROR_RED });
     }
@@ -103,7 +97,7 @@ export function IncompleteProfileScreen() {
           label="Save"
           onPress={() => void onSave()}
           width={width * 0.7}
-          busy={busy.isLoading}
+          busy={saving.busy}
         />
         <View style={{ height: keyboardHeight + 300 }} />
       </ScrollView>

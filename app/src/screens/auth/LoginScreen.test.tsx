@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { setAppFetch } from '../../api/http';
 import { HomeownerController } from '../../controllers/HomeownerController';
 import { MemoryIdentity } from '../../platform/identity/memory';
 import type { IdentityUser } from '../../platform/identity/types';
@@ -8,9 +7,12 @@ import { Registry } from '../../utilities/Registry';
 import { MyRouter } from '../../utilities/Router';
 import { notices } from '../../utilities/ui';
 import { fakeAppInfo, FakeFederated } from '../../../test/fakes';
+import { homeownerJson, marketplace } from '../../../test/marketplace';
 import { renderPage } from '../../../test/render';
 import { LOGIN_ERROR, SIGN_IN_FAILED } from './loginFlows';
-import { FakeMarketplace } from './testing/fakeMarketplace';
+
+// A failed homeowner read is asked again twice, a second and a half in all.
+const RETRIED = { timeout: 5000 };
 
 /** Federated sign-ins come back as the user the test names. */
 class FederatedIdentity extends MemoryIdentity {
@@ -27,8 +29,9 @@ class FederatedIdentity extends MemoryIdentity {
 }
 
 async function loginPage(os: 'android' | 'ios' = 'android') {
-  const market = new FakeMarketplace();
-  setAppFetch(market.fetch);
+  const market = marketplace();
+  // The server knows nobody it is not told about.
+  market.newHomeowner = () => null;
   const identity = new FederatedIdentity();
   const annUid = identity.addAccount('ann@verdano.test', 'secret-1');
   const federated = new FakeFederated();
@@ -78,11 +81,11 @@ describe('LoginScreen, e-mail and password', () => {
 
   it('opens home as the only page, with the shared state loading', async () => {
     const { market, annUid } = await loginPage();
-    market.addHomeowner(annUid, { firstName: 'Ann' });
+    market.account(annUid).homeowner = homeownerJson(annUid);
     await typeAndLogIn('ann@verdano.test  ', 'secret-1');
     await waitFor(() => expect(MyRouter.stack()).toEqual(['HomePageScreen']));
     expect(Registry.isRegistered(HomeownerController)).toBe(true);
-    expect(market.bodiesOf('findHomeownerById').length).toBeGreaterThan(0);
+    expect(market.calls('findHomeownerById').length).toBeGreaterThan(0);
   });
 
   it('completes an account whose homeowner record was never made, then goes home', async () => {
@@ -91,15 +94,17 @@ describe('LoginScreen, e-mail and password', () => {
     expect(await screen.findByText('Profile')).toBeTruthy();
     expect(MyRouter.stack()).toEqual(['IncompleteProfileScreen']);
     expect(screen.getByLabelText('Email').props.value).toBe('ann@verdano.test');
-    await fireEvent.changeText(screen.getByLabelText('First Name'), 'Ann');
+    await fireEvent.changeText(screen.getByLabelText('First Name'), 'Annie');
     await fireEvent.changeText(screen.getByLabelText('Last Name'), 'Lee');
     await fireEvent.changeText(screen.getByLabelText('Phone number'), '4345550123');
     await fireEvent.press(screen.getByLabelText('Save'));
     await waitFor(() => expect(MyRouter.stack()).toEqual(['HomePageScreen']));
-    expect(market.bodiesOf('createUser')).toEqual([
-      expect.objectContaining({ firebaseUid: annUid, firstName: 'Ann' }),
+    expect(market.calls('createUser').map((s) => s.body)).toEqual([
+      expect.objectContaining({ firebaseUid: annUid, firstName: 'Annie' }),
     ]);
-    expect(market.homeowners.size).toBe(1);
+    expect(market.calls('createHomeowner')).toHaveLength(1);
+    // Home shows the records just made, not the "no homeowner" read before them.
+    expect(await screen.findByText(/^Good (Morning|Afternoon|Evening) Annie$/)).toBeTruthy();
   });
 
   it('starts one attempt for two quick taps', async () => {
@@ -139,7 +144,7 @@ describe('LoginScreen, federated', () => {
 
   it('a Facebook user with a complete homeowner goes home', async () => {
     const { market, federated } = await loginPage();
-    market.addHomeowner('fb-uid', { firstName: 'J', lastName: 'R', phone: '1', email: 'j@x.test' });
+    market.account('fb-uid').homeowner = homeownerJson('fb-uid');
     federated.facebook = { accessToken: 'fb-token' };
     await fireEvent.press(screen.getByLabelText('Log in with Facebook'));
     await waitFor(() => expect(MyRouter.stack()).toEqual(['HomePageScreen']));
@@ -147,12 +152,12 @@ describe('LoginScreen, federated', () => {
 
   it('a profile request without an answer fails the attempt, said, and it is ready again', async () => {
     const { market, federated, identity } = await loginPage();
-    market.offline.add('findHomeownerById');
+    market.unreachable.add('findHomeownerById');
     federated.facebook = { accessToken: 'fb-token' };
     await fireEvent.press(screen.getByLabelText('Log in with Facebook'));
-    expect(await screen.findByText(SIGN_IN_FAILED)).toBeTruthy();
+    expect(await screen.findByText(SIGN_IN_FAILED, {}, RETRIED)).toBeTruthy();
     expect(identity.currentUser()).toBeNull();
-    market.offline.clear();
+    market.unreachable.clear();
     await fireEvent.press(screen.getByLabelText('Log in with Facebook'));
     expect(await screen.findByText('Profile')).toBeTruthy();
   });
@@ -165,19 +170,20 @@ describe('LoginScreen, federated', () => {
     async (button, sheet) => {
       const { market, federated, identity } = await loginPage('ios');
       identity.federatedUser = { ...identity.federatedUser, uid: 'fb-uid', displayName: 'Jamie' };
-      market.addHomeowner('fb-uid', {
-        firstName: 'Jamie',
-        lastName: 'Rivera',
-        phone: '4345550188',
-      });
-      market.status.findHomeownerById = 500;
+      market.account('fb-uid').homeowner = homeownerJson(
+        'fb-uid',
+        {},
+        { firstName: 'Jamie', lastName: 'Rivera', phone: '4345550188' },
+      );
+      market.failing.set('findHomeownerById', 500);
       if (sheet === 'facebook') federated.facebook = { accessToken: 'fb-token' };
       else federated.apple = { identityToken: 'apple-token' };
       await fireEvent.press(screen.getByLabelText(button));
-      expect(await screen.findByText(SIGN_IN_FAILED)).toBeTruthy();
+      expect(await screen.findByText(SIGN_IN_FAILED, {}, RETRIED)).toBeTruthy();
       expect(MyRouter.stack()).toEqual(['LoginScreen']);
-      expect(market.sent.map((r) => r.op)).toEqual(['findHomeownerById']);
-      expect(market.users.get('USR-fb-uid')).toMatchObject({
+      // Read (and asked again), never written.
+      expect(new Set(market.sent.map((r) => r.op))).toEqual(new Set(['findHomeownerById']));
+      expect(market.account('fb-uid').homeowner?.homeownerUser).toMatchObject({
         lastName: 'Rivera',
         phone: '4345550188',
       });
@@ -203,7 +209,7 @@ describe('LoginScreen, federated', () => {
     await fireEvent.press(screen.getByLabelText('Sign in with Apple'));
     await waitFor(() => expect(MyRouter.stack()).toEqual(['HomePageScreen']));
     expect(federated.hashedNonces[0]).toMatch(/^[0-9a-f]{64}$/);
-    expect(market.bodiesOf('createUser')).toEqual([
+    expect(market.calls('createUser').map((s) => s.body)).toEqual([
       expect.objectContaining({
         id: 'ap-uid',
         firstName: 'Alex',
@@ -211,9 +217,10 @@ describe('LoginScreen, federated', () => {
         type: 'HOME_OWNER',
       }),
     ]);
-    expect(market.bodiesOf('createHomeowner')).toEqual([
+    expect(market.calls('createHomeowner').map((s) => s.body)).toEqual([
       expect.objectContaining({ id: 'ap-uid', userId: 'ap-uid' }),
     ]);
+    expect(await screen.findByText(/^Good (Morning|Afternoon|Evening) Alex$/)).toBeTruthy();
   });
 });
 

@@ -8,6 +8,7 @@ import {
   View,
 } from 'react-native';
 
+import { useAction } from '../../controllers/useAction';
 import { AppBar } from '../../fragments/general/AppBar';
 import { Icon } from '../../utilities/Icon';
 import { layer } from '../../platform/layers';
@@ -20,7 +21,6 @@ import { ERROR_RED, FilledButton, FormField, Logo, TextButton } from './formPart
 import type { FederatedProvider } from './loginAttempts';
 import type { LoginNext } from './loginFlows';
 import { LOGIN_ERROR, SIGN_IN_FAILED } from './loginMessages';
-import { useBusy } from './useBusy';
 import { Text } from '../../utilities/Text';
 
 const FACEBOOK_BLUE = '#4267B2';
@@ -44,7 +44,6 @@ export function LoginScreen() {
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
   const isIOS = layer('appInfo').os === 'ios';
-  const busy = useBusy();
   // Loaded once the screen is up, so that a tap rarely waits for it.
   useEffect(() => {
     loadAttempts().catch((e: unknown) => log('the sign-in script could not be loaded ahead', e));
@@ -54,46 +53,37 @@ export function LoginScreen() {
   const [obscurePassword, setObscurePassword] = useState(true);
   const [errors, setErrors] = useState<{ email?: string }>({});
 
-  // Which button's attempt runs, for its busy state; the guard refuses the others.
+  // One attempt at a time, whichever button starts it; `attempt` says whose
+  // it is, for that button's busy state.
   const [attempt, setAttempt] = useState<Attempt | null>(null);
-  const running = (a: Attempt) => busy.isLoading && attempt === a;
-
-  const onLogIn = async () => {
-    Keyboard.dismiss();
-    if (!busy.start()) return;
-    setAttempt('email');
+  const signIn = useAction(async (which: Attempt): Promise<LoginNext> => {
+    setAttempt(which);
+    if (which !== 'email') {
+      try {
+        return await (await loadAttempts()).federatedLogIn(which);
+      } catch (e) {
+        log('federated sign-in could not finish', e);
+        return { to: 'failed' };
+      }
+    }
     const found = validateForm({ email }, { email: validateEmail });
     setErrors(found);
-    if (hasErrors(found)) {
-      busy.end();
-      return;
-    }
-    let next: LoginNext;
+    if (hasErrors(found)) return { to: 'stay' };
     try {
-      next = await (await loadAttempts()).emailLogIn(email.trim(), password);
+      return await (await loadAttempts()).emailLogIn(email.trim(), password);
     } catch (e) {
       log('e-mail sign-in failed', e);
-      busy.end();
       showNotice(LOGIN_ERROR, { durationMs: 4000, background: ERROR_RED });
-      return;
+      return { to: 'stay' };
     }
-    busy.end();
-    go(next);
-  };
+  });
+  const running = (a: Attempt) => signIn.busy && attempt === a;
 
-  const federated = async (which: FederatedProvider) => {
+  const start = async (which: Attempt) => {
     Keyboard.dismiss();
-    if (!busy.start()) return;
-    setAttempt(which);
-    let next: LoginNext = { to: 'stay' };
-    try {
-      next = await (await loadAttempts()).federatedLogIn(which);
-    } catch (e) {
-      log('federated sign-in could not finish', e);
-      next = { to: 'failed' };
-    }
-    busy.end();
-    go(next);
+    // Every end of the attempt is over before the page changes.
+    const next = await signIn.run(which);
+    if (next) go(next);
   };
 
   const buttonWidth = width * 0.7;
@@ -121,14 +111,14 @@ export function LoginScreen() {
         <View style={styles.gap20} />
         <FilledButton
           label="Log in"
-          onPress={() => void onLogIn()}
+          onPress={() => void start('email')}
           width={buttonWidth}
           busy={running('email')}
         />
         <View style={styles.gap10} />
         <FilledButton
           label="Log in with Facebook"
-          onPress={() => void federated('facebook')}
+          onPress={() => void start('facebook')}
           width={buttonWidth}
           color={FACEBOOK_BLUE}
           busy={running('facebook')}
@@ -139,7 +129,7 @@ export function LoginScreen() {
             accessibilityRole="button"
             accessibilityLabel="Sign in with Apple"
             accessibilityState={{ busy: running('apple') }}
-            onPress={() => void federated('apple')}
+            onPress={() => void start('apple')}
             style={[styles.apple, { width: buttonWidth, borderColor: theme.scheme.secondary }]}
           >
             <Icon name="fontawesome/apple" size={24} color="#000000" />

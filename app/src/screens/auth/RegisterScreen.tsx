@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { useAction } from '../../controllers/useAction';
 import { AppBar } from '../../fragments/general/AppBar';
 import { ProgressOverlay } from '../../fragments/general/ProgressOverlay';
 import { MyRouter } from '../../utilities/Router';
@@ -14,7 +15,6 @@ import {
   registerValidators,
   type RegisterData,
 } from './registerFlow';
-import { useBusy } from './useBusy';
 import { useKeyboardHeight } from './useKeyboardHeight';
 import { Text } from '../../utilities/Text';
 
@@ -23,7 +23,6 @@ const EMPTY: RegisterData = { email: '', password: '', firstName: '', lastName: 
 export function RegisterScreen() {
   const { width } = useWindowDimensions();
   const keyboardHeight = useKeyboardHeight();
-  const busy = useBusy();
   const [data, setData] = useState<RegisterData>(EMPTY);
   const [errors, setErrors] = useState<Partial<Record<keyof RegisterData, string>>>({});
   const [obscurePassword, setObscurePassword] = useState(true);
@@ -32,23 +31,27 @@ export function RegisterScreen() {
   const set = (key: keyof RegisterData) => (text: string) =>
     setData((d) => ({ ...d, [key]: text }));
 
+  const registering = useAction(
+    async () => {
+      setErrorMessage('');
+      const found = validateForm(data, registerValidators);
+      setErrors(found);
+      if (hasErrors(found)) {
+        setErrorMessage(REGISTER_ERROR);
+        return 'stay';
+      }
+      const outcome = await register(data, registerDeps());
+      if (outcome === 'error') setErrorMessage(REGISTER_ERROR);
+      if (outcome === 'unfinished') setErrorMessage(REGISTER_UNFINISHED);
+      return outcome;
+    },
+    { needsNetwork: true },
+  );
+
   const onRegister = async () => {
     Keyboard.dismiss();
-    if (!busy.start()) return;
-    setErrorMessage('');
-    const found = validateForm(data, registerValidators);
-    setErrors(found);
-    if (hasErrors(found)) {
-      busy.end();
-      setErrorMessage(REGISTER_ERROR);
-      return;
-    }
-    const outcome = await register(data, registerDeps());
-    busy.end();
-    if (outcome === 'error') setErrorMessage(REGISTER_ERROR);
-    if (outcome === 'unfinished') setErrorMessage(REGISTER_UNFINISHED);
-    // A plain push: back from home returns here.
-    if (outcome === 'home') MyRouter.push('HomePageScreen');
+    // The overlay is gone before home opens: a plain push, back from home returns here.
+    if ((await registering.run()) === 'home') MyRouter.push('HomePageScreen');
   };
 
   return (
@@ -107,8 +110,8 @@ export function RegisterScreen() {
           />
         </View>
         <FilledButton
-          label="Register"
-          busy={busy.isLoading}
+          label={registering.label('Register')}
+          busy={registering.busy}
           onPress={() => void onRegister()}
           paddingHorizontal={50}
           paddingVertical={10}
@@ -121,7 +124,7 @@ export function RegisterScreen() {
         />
         <View style={{ height: keyboardHeight + 300 }} />
       </ScrollView>
-      <ProgressOverlay visible={busy.isLoading} />
+      <ProgressOverlay visible={registering.busy} />
     </View>
   );
 }

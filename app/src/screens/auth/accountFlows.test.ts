@@ -1,13 +1,14 @@
 // Registration and profile completion: every end of each, with services that
 // answer as told, then the success paths against local-cloud's marketplace.
 import { HomeownerService } from '../../api/HomeownerService';
-import { UserService } from '../../api/UserService';
+import { cached, readNow } from '../../controllers/cacheView';
+import { homeownerRead } from '../../controllers/reads';
 import { Homeowner } from '../../models/homeowner/Homeowner';
 import { Users } from '../../models/homeowner/Users';
 import type { IdentityUser } from '../../platform/identity/types';
 import { localCloudForTests, settle } from '../../../test/localCloud';
-import { saveProfile, type ProfileDeps } from './incompleteProfileFlow';
-import { register, type RegisterData, type RegisterDeps } from './registerFlow';
+import { profileDeps, saveProfile, type ProfileDeps } from './incompleteProfileFlow';
+import { register, registerDeps, type RegisterData, type RegisterDeps } from './registerFlow';
 
 const data: RegisterData = {
   email: ' ann@verdano.test ',
@@ -47,21 +48,17 @@ function registerWorld(o: {
         calls.push('sign out');
       },
     },
-    userService: {
-      createUser: async (u) => {
-        calls.push(`user ${u.toJson()}`);
-        return answer(o.created ?? new Users({ ...u, id: 'uid-9' }));
-      },
+    createUser: async (u) => {
+      calls.push(`user ${u.toJson()}`);
+      return answer(o.created ?? new Users({ ...u, id: 'uid-9' }));
     },
-    homeownerService: {
-      readHomeownerProfile: async () => {
-        calls.push('read homeowner');
-        return answer(o.existing ?? new Homeowner());
-      },
-      createHomeowner: async (h) => {
-        calls.push(`homeowner ${h.toJson()}`);
-        return answer(o.stored ?? true);
-      },
+    readHomeowner: async () => {
+      calls.push('read homeowner');
+      return answer(o.existing ?? new Homeowner());
+    },
+    createHomeowner: async (h) => {
+      calls.push(`homeowner ${h.toJson()}`);
+      return answer(o.stored ?? true);
     },
   };
   return { deps, calls };
@@ -116,21 +113,17 @@ function profileWorld(o: {
 }) {
   const sent: string[] = [];
   const deps: ProfileDeps = {
-    userService: {
-      updateUser: async (u) => {
-        sent.push(`update ${u.toJson()}`);
-        return answer(o.updated ?? true);
-      },
-      createUser: async (u) => {
-        sent.push(`create ${u.toJson()}`);
-        return answer(o.created ?? new Users({ ...u, id: 'USR7' }));
-      },
+    updateUser: async (u) => {
+      sent.push(`update ${u.toJson()}`);
+      return answer(o.updated ?? true);
     },
-    homeownerService: {
-      createHomeowner: async (h) => {
-        sent.push(`homeowner ${h.toJson()}`);
-        return answer(o.stored ?? true);
-      },
+    createUser: async (u) => {
+      sent.push(`create ${u.toJson()}`);
+      return answer(o.created ?? new Users({ ...u, id: 'USR7' }));
+    },
+    createHomeowner: async (h) => {
+      sent.push(`homeowner ${h.toJson()}`);
+      return answer(o.stored ?? true);
     },
   };
   return { deps, sent };
@@ -170,6 +163,9 @@ describe('saveProfile', () => {
   });
 });
 
+/** The screens' own writes and read, through the signed-in user's cache. */
+const serverDeps = () => ({ ...registerDeps(), ...profileDeps() });
+
 describe('against local-cloud', () => {
   const cloud = localCloudForTests();
   let n = 0;
@@ -180,13 +176,12 @@ describe('against local-cloud', () => {
     const outcome = await register(
       { ...data, email },
       {
+        ...serverDeps(),
         identity: {
           createUserWithEmailAndPassword: async (e) => tc.identity.signInAs(e),
           signInWithEmailAndPassword: async (e) => tc.identity.signInAs(e),
           signOut: () => tc.identity.signOut(),
         },
-        userService: new UserService(),
-        homeownerService: new HomeownerService(),
       },
     );
     expect(outcome).toBe('home');
@@ -202,6 +197,7 @@ describe('against local-cloud', () => {
     const email = `retry${++n}@verdano.test`;
     let made = false;
     const deps: RegisterDeps = {
+      ...serverDeps(),
       identity: {
         createUserWithEmailAndPassword: async (e) => {
           if (made) throw Object.assign(new Error('in use'), { code: 'auth/email-already-in-use' });
@@ -211,8 +207,6 @@ describe('against local-cloud', () => {
         signInWithEmailAndPassword: async (e) => tc.identity.signInAs(e),
         signOut: () => tc.identity.signOut(),
       },
-      userService: new UserService(),
-      homeownerService: new HomeownerService(),
     };
     const refused = tc.faults.add({
       pattern: '/^POST \\/api\\/homeowner$/',
@@ -231,9 +225,10 @@ describe('against local-cloud', () => {
   it('CREATE then AUGMENT: the server takes the "HO" homeowner, then the new names', async () => {
     const tc = cloud();
     const user = tc.identity.signInAs(`fb${++n}@facebook.test`);
-    const deps = { userService: new UserService(), homeownerService: new HomeownerService() };
+    const deps = serverDeps();
     expect(await saveProfile({ uid: user.uid, ...typed }, 'CREATE', deps)).toBe('saved');
-    const created = await new HomeownerService().getHomeownerProfile();
+    // Read as the home screen reads it.
+    const created = await readNow(homeownerRead);
     expect(created.id).toBe(`HO${created.userId}`);
 
     const id = created.homeownerUser!.id;
@@ -241,6 +236,8 @@ describe('against local-cloud', () => {
       await saveProfile({ uid: user.uid, id, ...typed, lastName: 'O.' }, 'AUGMENT', deps),
     ).toBe('saved');
     expect((await new HomeownerService().getHomeownerProfile()).homeownerUser?.lastName).toBe('O.');
-    await settle();
+    // What the screens draw follows without being asked.
+    await settle(() => cached(homeownerRead)?.homeownerUser?.lastName === 'O.');
+    expect(cached(homeownerRead)?.homeownerUser?.lastName).toBe('O.');
   });
 });

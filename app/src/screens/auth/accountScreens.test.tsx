@@ -1,17 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { setAppFetch } from '../../api/http';
 import { MemoryIdentity } from '../../platform/identity/memory';
 import { MyRouter } from '../../utilities/Router';
 import type { IncompleteProfileParams } from '../../utilities/routes';
 import { notices } from '../../utilities/ui';
+import { homeownerJson, marketplace, type Json, type Marketplace } from '../../../test/marketplace';
 import { renderPage } from '../../../test/render';
 import { REGISTER_ERROR, REGISTER_UNFINISHED } from './registerFlow';
-import { FakeMarketplace } from './testing/fakeMarketplace';
 
 function world() {
-  const market = new FakeMarketplace();
-  setAppFetch(market.fetch);
+  const market = marketplace();
+  // The server knows nobody it is not told about.
+  market.newHomeowner = () => null;
   const identity = new MemoryIdentity();
   return { market, identity };
 }
@@ -57,7 +57,7 @@ describe('RegisterScreen', () => {
       expect(MyRouter.stack()).toEqual(['LoginScreen', 'RegisterScreen', 'HomePageScreen']),
     );
     const uid = identity.currentUser()!.uid;
-    expect(market.bodiesOf('createHomeowner')).toEqual([
+    expect(market.calls('createHomeowner').map((r) => r.body)).toEqual([
       { id: uid, userId: uid, timezone: null, preferredProvider: null },
     ]);
   });
@@ -65,18 +65,20 @@ describe('RegisterScreen', () => {
   it.each([
     [
       'the address belongs to another account',
-      (m: FakeMarketplace, id: MemoryIdentity) => void id.addAccount('new@verdano.test', 'x'),
+      (m: Marketplace, id: MemoryIdentity) => void id.addAccount('new@verdano.test', 'x'),
       REGISTER_ERROR,
     ],
     [
       'the address belongs to a complete account',
-      (m: FakeMarketplace, id: MemoryIdentity) =>
-        m.addHomeowner(id.addAccount('new@verdano.test', 'secret-1')),
+      (m: Marketplace, id: MemoryIdentity) => {
+        const uid = id.addAccount('new@verdano.test', 'secret-1');
+        m.account(uid).homeowner = homeownerJson(uid);
+      },
       REGISTER_ERROR,
     ],
     [
       'the server refuses the homeowner record',
-      (m: FakeMarketplace) => void (m.status.createHomeowner = 500),
+      (m: Marketplace) => void m.failing.set('createHomeowner', 500),
       REGISTER_UNFINISHED,
     ],
   ])('shows the banner, signed out, and keeps the texts when %s', async (_n, arrange, banner) => {
@@ -94,19 +96,19 @@ describe('RegisterScreen', () => {
 
   it('a second "Register" finishes an account whose homeowner record was refused', async () => {
     const { identity, market } = world();
-    market.status.createHomeowner = 500;
+    market.failing.set('createHomeowner', 500);
     await renderPage('RegisterScreen', undefined, { identity }, ['LoginScreen']);
     await fill(newAccount);
     await fireEvent.press(screen.getByLabelText('Register'));
     expect(await screen.findByText(REGISTER_UNFINISHED)).toBeTruthy();
-    delete market.status.createHomeowner;
+    market.failing.delete('createHomeowner');
     await fireEvent.press(screen.getByLabelText('Register'));
     await waitFor(() =>
       expect(MyRouter.stack()).toEqual(['LoginScreen', 'RegisterScreen', 'HomePageScreen']),
     );
     const uid = identity.currentUser()!.uid;
-    expect(market.homeowners.get(uid)).toBe(uid);
-    expect(market.users.size).toBe(1);
+    expect(market.account(uid).homeowner).toMatchObject({ id: uid, userId: uid });
+    expect([...market.users.keys()]).toEqual([uid]);
   });
 
   it('covers itself while it works and takes one registration for two taps', async () => {
@@ -172,12 +174,13 @@ describe('IncompleteProfileScreen', () => {
     await fill({ 'Phone number': '4345550123' });
     await fireEvent.press(screen.getByLabelText('Save'));
     await waitFor(() => expect(MyRouter.stack()).toEqual(['HomePageScreen']));
-    expect(market.bodiesOf('createHomeowner')[0].id).toBe('HOUSR1');
+    const [created] = market.users.values();
+    expect((market.calls('createHomeowner')[0].body as Json).id).toBe(`HO${String(created.id)}`);
   });
 
   it('opened for a result from the job request, answers true after a save and closes', async () => {
     const { identity, market } = signedIn();
-    market.addHomeowner('fb-uid');
+    market.account('fb-uid').homeowner = homeownerJson('fb-uid', {}, { id: 'USR-fb-uid' });
     await renderPage('HomePageScreen', undefined, { identity });
     let answer: Promise<boolean | undefined> = Promise.resolve(undefined);
     await act(async () => {
@@ -196,12 +199,12 @@ describe('IncompleteProfileScreen', () => {
     await fireEvent.press(screen.getByLabelText('Save'));
     expect(await answer).toBe(true);
     expect(MyRouter.stack()).toEqual(['HomePageScreen']);
-    expect(market.bodiesOf('updateUser')).toHaveLength(1);
+    expect(market.calls('updateUser')).toHaveLength(1);
   });
 
   it.each([
-    ['refuses', (m: FakeMarketplace) => void (m.status.updateUser = 500)],
-    ['does not answer', (m: FakeMarketplace) => void m.offline.add('updateUser')],
+    ['refuses', (m: Marketplace) => void m.failing.set('updateUser', 500)],
+    ['does not answer', (m: Marketplace) => void m.unreachable.add('updateUser')],
   ])('a save the server %s shows the red message and keeps the form', async (_n, arrange) => {
     const { identity, market } = signedIn();
     arrange(market);

@@ -1,7 +1,6 @@
 // Saving the profile completion form: update the existing user record, or
 // create the user and homeowner records of a new account.
-import { HomeownerService } from '../../api/HomeownerService';
-import { UserService } from '../../api/UserService';
+import { createHomeowner, createUser, updateUser } from '../../controllers/writes';
 import { Homeowner } from '../../models/homeowner/Homeowner';
 import { Users } from '../../models/homeowner/Users';
 import type { INCOMPLETE_TYPE } from '../../utilities/routes';
@@ -33,12 +32,17 @@ export const profileValidators = {
 };
 
 export interface ProfileDeps {
-  userService: Pick<UserService, 'updateUser' | 'createUser'>;
-  homeownerService: Pick<HomeownerService, 'createHomeowner'>;
+  /** True only when stored; fails without an id. */
+  updateUser: (user: Users) => Promise<boolean>;
+  /** The server's copy, with its id; a blank one when refused. */
+  createUser: (user: Users) => Promise<Users>;
+  /** True only when stored. */
+  createHomeowner: (homeowner: Homeowner) => Promise<boolean>;
 }
 
+/** The writes of the signed-in user's cache: each reloads the homeowner it changes. */
 export function profileDeps(): ProfileDeps {
-  return { userService: new UserService(), homeownerService: new HomeownerService() };
+  return { updateUser, createUser, createHomeowner };
 }
 
 /** 'saved' goes on; 'error' is the red message, with the form kept as typed. */
@@ -51,7 +55,7 @@ export async function saveProfile(
 ): Promise<SaveOutcome> {
   try {
     if (type === 'AUGMENT') {
-      const stored = await deps.userService.updateUser(
+      const stored = await deps.updateUser(
         new Users({
           id: data.id,
           firstName: data.firstName,
@@ -62,7 +66,7 @@ export async function saveProfile(
       );
       return stored ? 'saved' : 'error';
     }
-    const created = await deps.userService.createUser(
+    const created = await deps.createUser(
       new Users({
         id: data.id,
         firebaseUid: data.uid,
@@ -74,7 +78,7 @@ export async function saveProfile(
       }),
     );
     if (!created.id) return 'error';
-    const stored = await deps.homeownerService.createHomeowner(
+    const stored = await deps.createHomeowner(
       new Homeowner({ id: `HO${created.id}`, userId: created.id }),
     );
     return stored ? 'saved' : 'error';

@@ -23,7 +23,7 @@ export async function emailLogIn(email: string, password: string): Promise<Login
   void preloadPage('HomePageScreen');
   const { user } = await signInWithEmail(email, password);
   if (!user?.uid) return { to: 'stay' };
-  const next = await emailSignInNext(user, { readHomeownerProfile: homeownerAfterSignIn });
+  const next = await emailSignInNext(user, homeownerAfterSignIn);
   // The home draws at once with what the first answers bring, and the
   // requests they lead to are on their way before it does.
   if (next.to === 'home') await firstAnswersAfterSignIn();

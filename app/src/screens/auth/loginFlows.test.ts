@@ -39,28 +39,20 @@ function world(options: {
       signInWithFacebook: async () => options.user,
       signInWithApple: async () => options.user,
     },
-    homeownerService: {
-      readHomeownerProfile: async () => {
-        sent.profileReads += 1;
-        if (options.homeowner === 'failed') throw new Error('homeowner read answered 500');
-        return options.homeowner ?? new Homeowner();
-      },
-      getHomeownerProfile: async () => {
-        sent.profileReads += 1;
-        return options.homeowner instanceof Homeowner ? options.homeowner : new Homeowner();
-      },
-      createHomeowner: async (h) => {
-        sent.homeowners.push(h);
-        return options.homeownerStored ?? true;
-      },
+    readHomeowner: async () => {
+      sent.profileReads += 1;
+      if (options.homeowner === 'failed') throw new Error('homeowner read answered 500');
+      return options.homeowner ?? new Homeowner();
     },
-    userService: {
-      createUser: async (u) => {
-        sent.users.push(u);
-        return options.createdUserId === undefined
-          ? new Users({ ...u, id: u.id })
-          : new Users({ ...u, id: options.createdUserId || undefined });
-      },
+    createHomeowner: async (h) => {
+      sent.homeowners.push(h);
+      return options.homeownerStored ?? true;
+    },
+    createUser: async (u) => {
+      sent.users.push(u);
+      return options.createdUserId === undefined
+        ? new Users({ ...u, id: u.id })
+        : new Users({ ...u, id: options.createdUserId || undefined });
     },
     identity: {
       signOut: async () => {
@@ -181,7 +173,7 @@ describe('after an e-mail sign-in', () => {
     ],
   ])('%s', async (_name, homeowner, next) => {
     const { deps } = world({ user: identityUser(), homeowner });
-    expect(await emailSignInNext(identityUser(), deps.homeownerService)).toEqual(next);
+    expect(await emailSignInNext(identityUser(), deps.readHomeowner)).toEqual(next);
   });
 });
 

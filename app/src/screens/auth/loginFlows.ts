@@ -2,9 +2,10 @@
 // the next screen, creating the records itself on the Apple path. A read that
 // fails is a failed sign-in, never a new user: that would write blank records
 // over the stored ones.
-import { AuthService } from '../../api/AuthService';
-import { HomeownerService } from '../../api/HomeownerService';
-import { UserService } from '../../api/UserService';
+import { signInWithApple, signInWithFacebook } from '../../controllers/accountWrites';
+import { readNow } from '../../controllers/cacheView';
+import { homeownerRead } from '../../controllers/reads';
+import { createHomeowner, createUser } from '../../controllers/writes';
 import { Homeowner } from '../../models/homeowner/Homeowner';
 import { Users } from '../../models/homeowner/Users';
 import type { Identity, IdentityUser } from '../../platform/identity/types';
@@ -21,22 +22,32 @@ export type LoginNext =
   /** The sign-in could not be completed; the session is ended again. */
   | { to: 'failed' };
 
+/**
+ * The signed-in user's homeowner: a blank one when the server does not know
+ * the user, a failure when the read fails.
+ */
+export type ReadHomeowner = () => Promise<Homeowner>;
+
 export interface LoginDeps {
-  auth: Pick<AuthService, 'signInWithFacebook' | 'signInWithApple'>;
-  homeownerService: Pick<
-    HomeownerService,
-    'readHomeownerProfile' | 'getHomeownerProfile' | 'createHomeowner'
-  >;
-  userService: Pick<UserService, 'createUser'>;
+  auth: {
+    signInWithFacebook: () => Promise<IdentityUser | null>;
+    signInWithApple: () => Promise<IdentityUser | null>;
+  };
+  readHomeowner: ReadHomeowner;
+  /** The server's copy, with its id; a blank one when refused. */
+  createUser: (user: Users) => Promise<Users>;
+  /** True only when stored. */
+  createHomeowner: (homeowner: Homeowner) => Promise<boolean>;
   identity: Pick<Identity, 'signOut'>;
 }
 
-/** Fresh service objects for one attempt. */
+/** The signed-in user's cache and writes, for one attempt. */
 export function loginDeps(): LoginDeps {
   return {
-    auth: new AuthService(),
-    homeownerService: new HomeownerService(),
-    userService: new UserService(),
+    auth: { signInWithFacebook, signInWithApple },
+    readHomeowner: () => readNow(homeownerRead),
+    createUser,
+    createHomeowner,
     identity: layer('identity'),
   };
 }
@@ -64,11 +75,11 @@ async function failed(deps: LoginDeps, why: string, error?: unknown): Promise<Lo
 /** The next screen after an e-mail sign-in: profile completion for an account without records. */
 export async function emailSignInNext(
   user: IdentityUser,
-  homeownerService: Pick<HomeownerService, 'readHomeownerProfile'>,
+  readHomeowner: ReadHomeowner,
 ): Promise<LoginNext> {
   let homeowner: Homeowner;
   try {
-    homeowner = await homeownerService.readHomeownerProfile();
+    homeowner = await readHomeowner();
   } catch (e) {
     // Home says itself when it cannot load; nothing is written on this path.
     log('homeowner read after sign-in failed', e);
@@ -145,7 +156,7 @@ export async function facebookSignIn(deps: LoginDeps): Promise<LoginNext> {
   if (!user) return STAY;
   let homeowner: Homeowner;
   try {
-    homeowner = await deps.homeownerService.readHomeownerProfile();
+    homeowner = await deps.readHomeowner();
   } catch (e) {
     return failed(deps, 'the homeowner could not be read', e);
   }
@@ -156,20 +167,19 @@ export async function appleSignIn(deps: LoginDeps): Promise<LoginNext> {
   const user = await deps.auth.signInWithApple();
   if (!user) return STAY;
   try {
-    const homeowner = await deps.homeownerService.readHomeownerProfile();
+    const homeowner = await deps.readHomeowner();
     if (!isNewHomeowner(homeowner)) return appleNextFor(user.uid, homeowner.homeownerUser!);
 
     const built = appleUserRecord(user);
-    const created = await deps.userService.createUser(built);
+    const created = await deps.createUser(built);
     if (!created.id) return failed(deps, 'the user record was refused');
-    const stored = await deps.homeownerService.createHomeowner(
-      new Homeowner({ id: user.uid, userId: created.id }),
-    );
+    const stored = await deps.createHomeowner(new Homeowner({ id: user.uid, userId: created.id }));
     // Without a homeowner record the home screen would have nothing to show.
     if (!stored) return failed(deps, 'the homeowner record was refused');
-    // Read once more, as the server's copy; the answer is not used.
-    await deps.homeownerService
-      .getHomeownerProfile()
+    // Read once more, as the server's copy (joining the reload the writes
+    // started), so home opens with it; the answer is not used.
+    await deps
+      .readHomeowner()
       .catch((e: unknown) => log('homeowner read after creation failed', e));
     return appleNextFor(user.uid, built);
   } catch (e) {

@@ -1,7 +1,8 @@
 // Registration: the identity account, then the user record, then the
 // homeowner record.
-import { HomeownerService } from '../../api/HomeownerService';
-import { UserService } from '../../api/UserService';
+import { readNow } from '../../controllers/cacheView';
+import { homeownerRead } from '../../controllers/reads';
+import { createHomeowner, createUser } from '../../controllers/writes';
 import { Homeowner } from '../../models/homeowner/Homeowner';
 import { Users } from '../../models/homeowner/Users';
 import type { Identity, IdentityUser } from '../../platform/identity/types';
@@ -14,7 +15,7 @@ import {
   validatePassword,
   validatePhone,
 } from '../../utilities/validators';
-import { isNewHomeowner } from './loginFlows';
+import { isNewHomeowner, type LoginDeps, type ReadHomeowner } from './loginFlows';
 
 export const REGISTER_ERROR =
   'There is an issue with your email address. Please try again using a different email address.';
@@ -40,15 +41,17 @@ export interface RegisterDeps {
     Identity,
     'createUserWithEmailAndPassword' | 'signInWithEmailAndPassword' | 'signOut'
   >;
-  userService: Pick<UserService, 'createUser'>;
-  homeownerService: Pick<HomeownerService, 'createHomeowner' | 'readHomeownerProfile'>;
+  createUser: LoginDeps['createUser'];
+  createHomeowner: LoginDeps['createHomeowner'];
+  readHomeowner: ReadHomeowner;
 }
 
 export function registerDeps(): RegisterDeps {
   return {
     identity: layer('identity'),
-    userService: new UserService(),
-    homeownerService: new HomeownerService(),
+    createUser,
+    createHomeowner,
+    readHomeowner: () => readNow(homeownerRead),
   };
 }
 
@@ -84,7 +87,7 @@ async function identityAccount(
   const user = await deps.identity.signInWithEmailAndPassword(email, password);
   let unfinished = false;
   try {
-    unfinished = isNewHomeowner(await deps.homeownerService.readHomeownerProfile());
+    unfinished = isNewHomeowner(await deps.readHomeowner());
   } finally {
     if (!unfinished) await deps.identity.signOut();
   }
@@ -99,7 +102,7 @@ export async function register(data: RegisterData, deps: RegisterDeps): Promise<
     signedIn = true;
     if (!user.uid) return 'stay';
     // The user record keeps the e-mail exactly as typed.
-    const created = await deps.userService.createUser(
+    const created = await deps.createUser(
       new Users({
         id: user.uid,
         firebaseUid: user.uid,
@@ -111,9 +114,7 @@ export async function register(data: RegisterData, deps: RegisterDeps): Promise<
       }),
     );
     if (!created.id) throw new Error('the user record was refused');
-    const stored = await deps.homeownerService.createHomeowner(
-      new Homeowner({ id: user.uid, userId: created.id }),
-    );
+    const stored = await deps.createHomeowner(new Homeowner({ id: user.uid, userId: created.id }));
     // A home screen without a homeowner record would be empty and broken.
     if (!stored) throw new Error('the homeowner record was refused');
     return 'home';

@@ -15,7 +15,7 @@ import type { Theme } from '../../utilities/theme';
  * the brand goes.
  */
 export function forgetSignedInUser(uid: string | undefined, theme: Theme = Style.lightTheme): void {
-  forgetSignedOutUser(uid);
+  void forgetSignedOutUser(uid);
   signOutControllers();
   // Not the usual second later: the login screen must not show the old brand.
   appFrame().resetTheme(theme);

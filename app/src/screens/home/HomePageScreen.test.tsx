@@ -1,31 +1,24 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { setAppFetch } from '../../api/http';
 import { Style } from '../../constants/Style';
 import { HomeownerController } from '../../controllers/HomeownerController';
-import { MemoryIdentity } from '../../platform/identity/memory';
 import { createMemoryRealtime } from '../../platform/realtime/memory';
 import { appFrame } from '../../utilities/AppFrame';
 import { Registry } from '../../utilities/Registry';
 import { MyRouter } from '../../utilities/Router';
-import { renderPage } from '../../../test/render';
 import {
   addressJson,
-  fakeMarketplace,
   homeownerJson,
+  jobJson,
+  marketplace,
   providerJson,
-  type FakeMarketplace,
-} from './testing/fakeMarketplace';
+  signedIn,
+  type Marketplace,
+} from '../../../test/marketplace';
+import { renderPage } from '../../../test/render';
 
-function signedIn(uid = 'u1'): MemoryIdentity {
-  const identity = new MemoryIdentity();
-  identity.setCurrentUser({ uid, email: 'ann@verdano.test', displayName: null, phoneNumber: null });
-  return identity;
-}
-
-async function openHome(m: FakeMarketplace, identity = signedIn()) {
-  setAppFetch(m.fetch);
+async function openHome(_m: Marketplace, identity = signedIn()) {
   const rendered = await renderPage('HomePageScreen', undefined, {
     identity,
     realtime: createMemoryRealtime(),
@@ -36,7 +29,7 @@ async function openHome(m: FakeMarketplace, identity = signedIn()) {
 
 describe('HomePageScreen', () => {
   it('greets a homeowner without properties and offers to add one', async () => {
-    await openHome(fakeMarketplace());
+    await openHome(marketplace());
     expect(screen.getByText(/^Good (Morning|Afternoon|Evening) Ann$/)).toBeTruthy();
     expect(screen.getByText('Get started by adding your address')).toBeTruthy();
     expect(screen.getByLabelText('Add Address')).toBeTruthy();
@@ -45,7 +38,7 @@ describe('HomePageScreen', () => {
   });
 
   it('shows no address panel for a homeowner record without id', async () => {
-    await openHome(fakeMarketplace({ homeowner: null }));
+    await openHome(marketplace({ homeowner: null }));
     expect(screen.queryByText('Get started by adding your address')).toBeNull();
     expect(screen.queryByText('Addresses')).toBeNull();
   });
@@ -54,7 +47,7 @@ describe('HomePageScreen', () => {
     ['without an exclusive provider', undefined, 300],
     ['with an exclusive provider', 'ex', 150],
   ])('draws one property as a single card %s', async (_name, preferred, height) => {
-    const m = fakeMarketplace({
+    const m = marketplace({
       homeowner: homeownerJson('u1', preferred ? { preferredProvider: preferred } : {}),
       addresses: [addressJson('a1')],
     });
@@ -67,7 +60,7 @@ describe('HomePageScreen', () => {
   });
 
   it('draws two or more properties as a carousel whose dots follow the pages and wrap', async () => {
-    const m = fakeMarketplace({
+    const m = marketplace({
       addresses: [addressJson('a1'), addressJson('a2'), addressJson('a3')],
     });
     await openHome(m);
@@ -92,7 +85,7 @@ describe('HomePageScreen', () => {
   });
 
   it('never shows completed requests; with only those it offers "Create Job"', async () => {
-    const m = fakeMarketplace({
+    const m = marketplace({
       addresses: [addressJson('a1')],
       jobs: [
         {
@@ -111,7 +104,7 @@ describe('HomePageScreen', () => {
   });
 
   it('lists open requests, cancelled ones included, in the controller order', async () => {
-    const m = fakeMarketplace({
+    const m = marketplace({
       addresses: [addressJson('a1')],
       jobs: [
         {
@@ -142,7 +135,7 @@ describe('HomePageScreen', () => {
   });
 
   it("turns the app to the exclusive provider's brand colour after a second and names it in the title", async () => {
-    const m = fakeMarketplace({ homeowner: homeownerJson('u1', { preferredProvider: 'ex' }) });
+    const m = marketplace({ homeowner: homeownerJson('u1', { preferredProvider: 'ex' }) });
     m.providers.set(
       'ex',
       providerJson('ex', {
@@ -159,7 +152,7 @@ describe('HomePageScreen', () => {
   });
 
   it('uses the light theme when the exclusive provider has no brand colour', async () => {
-    const m = fakeMarketplace({ homeowner: homeownerJson('u1', { preferredProvider: 'ex' }) });
+    const m = marketplace({ homeowner: homeownerJson('u1', { preferredProvider: 'ex' }) });
     m.providers.set(
       'ex',
       providerJson('ex', { providerInvoiceConfiguration: { id: 'c1', invoiceColor: '' } }),
@@ -171,7 +164,7 @@ describe('HomePageScreen', () => {
   });
 
   it("opens the provider details from a card's provider row", async () => {
-    const m = fakeMarketplace({ addresses: [addressJson('a1', { providerId: 'p1' })] });
+    const m = marketplace({ addresses: [addressJson('a1', { providerId: 'p1' })] });
     m.providers.set('p1', providerJson('p1'));
     await openHome(m);
     // The card comes first; the address row below is named by its provider too.
@@ -184,7 +177,7 @@ describe('HomePageScreen', () => {
 
   it('signs out: shared state removed, light theme, login on top', async () => {
     const identity = signedIn();
-    await openHome(fakeMarketplace(), identity);
+    await openHome(marketplace(), identity);
     const before = Registry.find(HomeownerController);
     await fireEvent.press(screen.getByLabelText('Log out'));
     await waitFor(() => expect(MyRouter.stack()).toEqual(['HomePageScreen', 'LoginScreen']));
@@ -194,7 +187,7 @@ describe('HomePageScreen', () => {
   });
 
   it('signs out before a pending brand applies: the login screen never takes the old brand', async () => {
-    const m = fakeMarketplace({ homeowner: homeownerJson('u1', { preferredProvider: 'ex' }) });
+    const m = marketplace({ homeowner: homeownerJson('u1', { preferredProvider: 'ex' }) });
     m.providers.set(
       'ex',
       providerJson('ex', {
@@ -219,20 +212,16 @@ describe('HomePageScreen', () => {
   });
 
   it('acts on an invitation link received while shown and reloads the homeowner data', async () => {
-    const m = fakeMarketplace();
+    const m = marketplace();
     const { layers } = await openHome(m);
-    const loadsBefore = m.calls.filter((c) => c.includes('findHomeownerAddressById')).length;
+    const loadsBefore = m.calls('findHomeownerAddressById').length;
     await act(async () => layers.links.receive('https://verdano.app/invitecustomer/P1/C9'));
-    await waitFor(() =>
-      expect(m.calls.some((c) => c.includes('type=importCustomerFromProvider'))).toBe(true),
-    );
-    const call = m.calls.find((c) => c.includes('type=importCustomerFromProvider'))!;
+    await waitFor(() => expect(m.calls('importCustomerFromProvider')).toHaveLength(1));
+    const call = m.calls('importCustomerFromProvider')[0].url;
     expect(call).toContain('providerId=P1');
     expect(call).toContain('customerId=C9');
     await waitFor(() =>
-      expect(m.calls.filter((c) => c.includes('findHomeownerAddressById')).length).toBeGreaterThan(
-        loadsBefore + 1,
-      ),
+      expect(m.calls('findHomeownerAddressById').length).toBeGreaterThan(loadsBefore),
     );
   });
 });
@@ -241,10 +230,10 @@ describe('HomePageScreen under slow, failing and shared use', () => {
   const overlay = () => screen.queryByTestId('progress-overlay');
 
   it('ends the overlay after a reload that leaves the properties alone (a preferred-provider link)', async () => {
-    const m = fakeMarketplace({ addresses: [addressJson('a1')] });
+    const m = marketplace({ addresses: [addressJson('a1')] });
     m.providers.set('P1', providerJson('P1'));
     const { layers } = await openHome(m);
-    const profileReads = () => m.calls.filter((c) => c.includes('findHomeownerById')).length;
+    const profileReads = () => m.calls('findHomeownerById').length;
     const before = profileReads();
     await act(async () => layers.links.receive('https://verdano.app/invitecustomer/P1'));
     await waitFor(() => expect(profileReads()).toBe(before + 1));
@@ -256,8 +245,8 @@ describe('HomePageScreen under slow, failing and shared use', () => {
     afterEach(() => jest.useRealTimers());
 
     it('is usable again after one time limit, saying what could not be loaded', async () => {
-      const m = fakeMarketplace({ silent: ['/api/'], addresses: [addressJson('a1')] });
-      setAppFetch(m.fetch);
+      const m = marketplace({ addresses: [addressJson('a1')] });
+      m.silent.add('*');
       await renderPage('HomePageScreen', undefined, {
         identity: signedIn(),
         realtime: createMemoryRealtime(),
@@ -296,9 +285,9 @@ describe('HomePageScreen under slow, failing and shared use', () => {
   ])(
     'says when %s could not be loaded instead of showing an empty account, and tries again',
     async (_case, type, line, emptyState) => {
-      const m = fakeMarketplace({
+      const m = marketplace({
         addresses: [addressJson('a1')],
-        jobs: [{ id: 'j1', status: 'PENDING', startDate: '2030-05-02 10:00:00.000Z' }],
+        jobs: [jobJson('a1', { id: 'j1', startDate: '2030-05-02 10:00:00.000Z' })],
       });
       m.failing.set(type, 500);
       await openHome(m);
@@ -315,8 +304,7 @@ describe('HomePageScreen under slow, failing and shared use', () => {
   );
 
   it('acts once on a link received once, however many home screens are stacked', async () => {
-    const m = fakeMarketplace();
-    setAppFetch(m.fetch);
+    const m = marketplace();
     const { layers } = await renderPage(
       'HomePageScreen',
       undefined,
@@ -325,10 +313,8 @@ describe('HomePageScreen under slow, failing and shared use', () => {
     );
     await waitFor(() => expect(overlay()).toBeNull());
     await act(async () => layers.links.receive('https://verdano.app/invitecustomer/P1/C9'));
-    await waitFor(() =>
-      expect(m.calls.filter((c) => c.includes('type=importCustomerFromProvider'))).toHaveLength(1),
-    );
+    await waitFor(() => expect(m.calls('importCustomerFromProvider')).toHaveLength(1));
     await act(async () => {});
-    expect(m.calls.filter((c) => c.includes('type=importCustomerFromProvider'))).toHaveLength(1);
+    expect(m.calls('importCustomerFromProvider')).toHaveLength(1);
   });
 });

@@ -1,7 +1,7 @@
 // "New Job": choose the property, give or measure the lot size, pick the
 // start date, tick services with a running estimate, and submit.
-import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import {
   Keyboard,
   Platform,
@@ -14,83 +14,164 @@ import {
 } from 'react-native';
 
 import { TextColors } from '../../constants/Style';
-import { HORequestsService } from '../../api/HORequestsService';
-import { ProviderHomeownerCustomerMappingService } from '../../api/ProviderHomeownerCustomerMappingService';
-import { ProviderService } from '../../api/ProviderService';
-import { HomeownerAddressController } from '../../controllers/HomeownerAddressController';
-import { HomeownerController } from '../../controllers/HomeownerController';
+import { cached, readNow } from '../../controllers/cacheView';
+import { addressesRead, homeownerRead, mappingsRead, providerRead } from '../../controllers/reads';
+import { useAction } from '../../controllers/useAction';
+import { useRead } from '../../controllers/useRead';
+import { createHORequest } from '../../controllers/writes';
+import { CouldNotLoad } from '../../fragments/general/CouldNotLoad';
 import { AppBar } from '../../fragments/general/AppBar';
-import { Icon } from '../../utilities/Icon';
 import { OvalButton } from '../../fragments/general/OvalButton';
 import { ProgressOverlay } from '../../fragments/general/ProgressOverlay';
 import { RaisedButton } from '../../fragments/jobs/RaisedButton';
 import type { Address } from '../../models/homeowner/Address';
 import { AppLocalizations } from '../../utilities/AppLocalization';
+import { Icon } from '../../utilities/Icon';
 import { log } from '../../utilities/log';
-import { Registry } from '../../utilities/Registry';
 import { MyRouter } from '../../utilities/Router';
 import type { RootStackParamList } from '../../utilities/routes';
+import { Text } from '../../utilities/Text';
+import { TextInput } from '../../utilities/TextInput';
 import { useAppTheme } from '../../utilities/useAppTheme';
-import { useObservable } from '../../utilities/useObservable';
 import { Utility } from '../../utilities/Utility';
 import { addAddressFlow } from '../address/addressFlows';
 import type { ServiceRow } from './estimate';
-import { feeNote, JobNewState, LAST_START_DAY, type JobNewDeps } from './JobNewState';
+import {
+  catalogueFor,
+  chatParams,
+  customerIdFor,
+  feeNote,
+  initialForm,
+  jobFormReducer,
+  LAST_START_DAY,
+  measureLabel,
+  rowsOf,
+  showsFeeNote,
+  startDateLabel,
+  submitJobRequest,
+  tickOf,
+  type SubmitSteps,
+} from './JobNewState';
 import { StartDatePicker } from './StartDatePicker';
-import { Text } from '../../utilities/Text';
-import { TextInput } from '../../utilities/TextInput';
 
 // A sign and a decimal point on both phones.
 const NUMBER_KEYBOARD: KeyboardTypeOptions =
   Platform.OS === 'ios' ? 'numbers-and-punctuation' : 'numeric';
 
-function appDeps(): JobNewDeps {
-  const homeowners = Registry.find(HomeownerController);
-  const addresses = Registry.find(HomeownerAddressController);
-  return {
-    addresses: () => addresses.addresses.value,
-    homeowner: () => homeowners.homeowner.value,
-    getProviderDetails: (id) => new ProviderService().getProviderDetails(id),
-    createHORequest: (request) => new HORequestsService().createHORequest(request),
-    customerIdFor: (id) =>
-      new ProviderHomeownerCustomerMappingService().getCustomerIdFromProviderId(
-        id,
-        homeowners.providerMappings.value,
-      ),
-    text: (key) => AppLocalizations.of().get(key),
-    alert: (title, message, onOk) => Utility.showAlertDialog(title, message, onOk),
-    openIncompleteProfile: (params) => MyRouter.pushForResult('IncompleteProfileScreen', params),
-    openMeasure: (address) =>
-      MyRouter.pushForResult<string, 'AddressCalculateSize'>('AddressCalculateSize', { address }),
-    openChat: (params) => MyRouter.push('MessagesChatPage', params),
-    addAddress: () => addAddressFlow().then(() => undefined),
-    goHome: () => MyRouter.switchToHome(),
-    firebaseUid: () => Utility.getFirebaseUid(),
-    now: () => new Date(),
-    log,
-  };
-}
+const NO_ADDRESSES: Address[] = [];
+
+export const CHAT_FAILED_TEXT = 'The chat could not be opened. Please try again.';
+
+const t = (key: string) => AppLocalizations.of().get(key);
 
 export function JobNewScreen() {
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
+  const navigation = useNavigation();
   const route = useRoute<RouteProp<RootStackParamList, 'JobNewScreen'>>();
   const input = route.params?.address;
-  const [, setVersion] = useState(0);
-  const [state] = useState(() => new JobNewState(appDeps(), () => setVersion((v) => v + 1)));
-  const properties = useObservable(Registry.find(HomeownerAddressController).addresses);
+  const addresses = useRead(addressesRead);
+  const homeowner = useRead(homeownerRead).data;
+  // The links say whether the provider can be chatted with.
+  const links = useRead(mappingsRead).data;
+  const properties = addresses.data ?? NO_ADDRESSES;
+  // Opened without a property, the form takes the first one: now when the
+  // list is in, else once it comes (see below).
+  const [form, dispatch] = useReducer(jobFormReducer, input ?? addresses.data?.[0], (property) =>
+    initialForm(property, new Date()),
+  );
+  const property =
+    properties.find((a) => a.id === form.addressId) ??
+    (input?.id === form.addressId ? input : undefined);
+  const providerState = useRead(providerRead, property?.providerId);
+  const provider = property?.providerId ? providerState.data : undefined;
   const [pickerOpen, setPickerOpen] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const t = (key: string) => AppLocalizations.of().get(key);
 
+  // The flows below read the form as it is when they get to it.
+  const formRef = useRef(form);
+  useLayoutEffect(() => {
+    formRef.current = form;
+  });
+
+  const firstProperty = addresses.data?.[0];
   useEffect(() => {
-    state.attach(input);
-    return () => state.detach();
-  }, [state, input]);
+    if (!form.propertyTaken && firstProperty) {
+      dispatch({ type: 'takeProperty', property: firstProperty });
+    }
+  }, [form.propertyTaken, firstProperty]);
+
+  // The catalogue is built once per choice of property, as soon as what it
+  // comes from is in; a reload of the provider later leaves the ticks alone.
+  const needsCatalogue = form.catalogueRound !== form.round;
+  const listRead = addresses.data;
+  useEffect(() => {
+    if (!needsCatalogue) return;
+    const entries = catalogueFor(property, listRead, provider);
+    if (entries) dispatch({ type: 'catalogue', round: form.round, entries });
+  }, [needsCatalogue, property, listRead, provider, form.round]);
+  const catalogueFailed =
+    needsCatalogue && !!property?.providerId && providerState.failed && !providerState.data;
+
+  const submitSteps: SubmitSteps = {
+    homeowner: async () =>
+      cached(homeownerRead) ?? (await readNow(homeownerRead).catch(() => undefined)),
+    createHORequest,
+    openIncompleteProfile: (params) => MyRouter.pushForResult('IncompleteProfileScreen', params),
+    alert: (title, message, onOk) => Utility.showAlertDialog(title, message, onOk),
+    text: t,
+    goHome: () => MyRouter.switchToHome(),
+    isShown: () => navigation.isFocused(),
+    firebaseUid: () => Utility.getFirebaseUid(),
+    log,
+  };
+  // One request however often "Submit Request" is tapped while it goes.
+  // Never queued: a request for a paid job goes only when the homeowner sends it.
+  const submit = useAction(() => submitJobRequest(() => formRef.current, submitSteps), {
+    needsNetwork: true,
+  });
+  const chat = useAction(
+    async () => {
+      if (provider?.id === undefined) return;
+      const mappings = links ?? (await readNow(mappingsRead));
+      if (customerIdFor(mappings, provider.id) === undefined) return;
+      const params = chatParams(homeowner, provider);
+      if (!params) {
+        log('chat: the homeowner has no firebaseUid');
+        return;
+      }
+      MyRouter.push('MessagesChatPage', params);
+    },
+    { failure: CHAT_FAILED_TEXT },
+  );
+  const measure = useAction(async () => {
+    if (!property) return;
+    const squareFeet = await MyRouter.pushForResult<string, 'AddressCalculateSize'>(
+      'AddressCalculateSize',
+      { address: property },
+    );
+    if (squareFeet !== undefined) dispatch({ type: 'measured', squareFeet });
+  });
+  const addProperty = useAction(async () => {
+    await addAddressFlow();
+    setSheetOpen(false);
+  });
+
+  const onTick = (index: number, ticked: boolean) => {
+    const round = form.round;
+    const outcome = tickOf(form, index, ticked);
+    if (outcome.kind === 'ask') {
+      Utility.showAlertDialog(t(outcome.titleKey), t(outcome.messageKey), () =>
+        dispatch({ type: 'quantityDialogOk', round, index }),
+      );
+      return;
+    }
+    dispatch({ type: 'tick', round, index, ticked });
+  };
 
   const dismissKeyboard = () => Keyboard.dismiss();
-  const rows = state.rows();
-  const provider = state.provider;
+  const rows = rowsOf(form);
+  const dateLabel = startDateLabel(form, new Date());
 
   return (
     <View style={styles.page}>
@@ -103,7 +184,7 @@ export function JobNewScreen() {
             ) : null}
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={`Property ${state.address?.address ?? ''}`}
+              accessibilityLabel={`Property ${property?.address ?? ''}`}
               onPress={() => {
                 dismissKeyboard();
                 setSheetOpen(true);
@@ -111,7 +192,7 @@ export function JobNewScreen() {
               style={styles.propertyRow}
             >
               <Text numberOfLines={1} style={[styles.property, { color: theme.primary }]}>
-                {state.address?.address ?? ''}
+                {property?.address ?? ''}
               </Text>
               <Icon name="ionicons/chevron-forward" size={30} color={theme.primary} />
             </Pressable>
@@ -121,8 +202,8 @@ export function JobNewScreen() {
             <View style={styles.lotRow}>
               <TextInput
                 accessibilityLabel="Lot size"
-                value={state.lotSizeField}
-                onChangeText={(text) => state.setLotSizeField(text)}
+                value={form.lotSizeField}
+                onChangeText={(text) => dispatch({ type: 'lotSize', text })}
                 placeholder="i.e. 10000"
                 keyboardType={NUMBER_KEYBOARD}
                 style={[styles.lotField, { width: width / 4 }]}
@@ -134,11 +215,11 @@ export function JobNewScreen() {
                     key={unit}
                     accessibilityRole="radio"
                     accessibilityLabel={unit}
-                    aria-checked={state.lotSizeUnit === unit}
-                    onPress={() => state.setLotSizeUnit(unit)}
+                    aria-checked={form.lotSizeUnit === unit}
+                    onPress={() => dispatch({ type: 'lotSizeUnit', unit })}
                     style={[
                       styles.toggleButton,
-                      state.lotSizeUnit === unit && styles.toggleSelected,
+                      form.lotSizeUnit === unit && styles.toggleSelected,
                     ]}
                   >
                     <Text style={styles.toggleLabel}>{unit}</Text>
@@ -146,36 +227,41 @@ export function JobNewScreen() {
                 ))}
               </View>
               <View style={styles.flex} />
-              <RaisedButton label={state.measureLabel()} onPress={() => void state.measure()} />
+              <RaisedButton label={measureLabel(form)} onPress={() => void measure.run()} />
             </View>
 
             <View style={styles.gap} />
             {Utility.displayLabel(t('startDate'))}
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={`Start date ${state.startDateLabel()}`}
+              accessibilityLabel={`Start date ${dateLabel}`}
               onPress={() => {
                 dismissKeyboard();
                 setPickerOpen(true);
               }}
               style={styles.dateButton}
             >
-              <Text style={[styles.date, { color: theme.primary }]}>{state.startDateLabel()}</Text>
+              <Text style={[styles.date, { color: theme.primary }]}>{dateLabel}</Text>
               <View style={styles.gap10} />
               <Icon name="ionicons/chevron-forward" size={20} color="#000000" />
             </Pressable>
-            {state.showsFeeNote() ? <Text style={styles.fee}>{feeNote()}</Text> : null}
+            {showsFeeNote(form) ? <Text style={styles.fee}>{feeNote()}</Text> : null}
 
             <View style={styles.gap} />
             {Utility.displayLabel('Services')}
+            {catalogueFailed ? (
+              <CouldNotLoad what="the services" onTryAgain={providerState.refresh} />
+            ) : null}
             {rows.map((row, i) => (
               <ServiceRowView
-                key={`${state.catalogue}-${i}`}
+                key={`${form.round}-${i}`}
                 row={row}
                 primary={theme.primary}
                 titleColor={theme.titleText}
-                onTick={(ticked) => state.tick(row.entry, ticked)}
-                onQuantity={(text) => state.setQuantity(row.entry, text)}
+                onTick={(ticked) => onTick(i, ticked)}
+                onQuantity={(text) =>
+                  dispatch({ type: 'quantity', round: form.round, index: i, text })
+                }
               />
             ))}
             <View style={styles.gap} />
@@ -186,42 +272,41 @@ export function JobNewScreen() {
                   Can&apos;t find the service you are looking for? Ask the Provider.
                 </Text>
                 <View style={styles.gap10} />
-                <RaisedButton label="Chat" onPress={() => state.chat()} />
+                <RaisedButton label="Chat" onPress={() => void chat.run()} />
               </View>
             ) : null}
 
             <View style={styles.gap10} />
-            <Text style={styles.total}>{`Total is: $${state.total.toFixed(2)}`}</Text>
+            <Text style={styles.total}>{`Total is: $${form.total.toFixed(2)}`}</Text>
 
             <View style={styles.actionBar}>
               <OvalButton
-                label="Submit Request"
+                label={submit.label('Submit Request')}
                 icon={<Icon name="ionicons/checkmark" size={35} color={theme.primary} />}
                 width={width / 2}
                 height={50}
                 onTap={() => {
                   dismissKeyboard();
-                  void state.submit();
+                  void submit.run();
                 }}
               />
             </View>
             <View style={styles.closingGap} />
           </Pressable>
         </ScrollView>
-        <ProgressOverlay visible={state.isLoading} />
+        <ProgressOverlay visible={submit.busy || chat.busy} />
         {sheetOpen ? (
           <PropertySheet
             properties={properties}
             primary={theme.primary}
             onChoose={(address) => {
               dismissKeyboard();
-              state.chooseProperty(address);
+              dispatch({ type: 'chooseProperty', property: address });
               setSheetOpen(false);
             }}
-            onAdd={async () => {
+            onAdd={() => {
               dismissKeyboard();
-              await state.addAddress();
-              setSheetOpen(false);
+              void addProperty.run();
             }}
             onClose={() => {
               dismissKeyboard();
@@ -239,7 +324,7 @@ export function JobNewScreen() {
         accentColor={theme.primary}
         onPick={(day) => {
           setPickerOpen(false);
-          state.pickStartDate(day);
+          dispatch({ type: 'startDate', day: day.getTime(), now: Date.now() });
         }}
         onDismiss={() => setPickerOpen(false)}
       />
@@ -322,7 +407,7 @@ function PropertySheet({
   properties: Address[];
   primary: string;
   onChoose: (address: Address) => void;
-  onAdd: () => Promise<void>;
+  onAdd: () => void;
   onClose: () => void;
 }) {
   return (
@@ -336,7 +421,7 @@ function PropertySheet({
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Add address"
-              onPress={() => void onAdd()}
+              onPress={onAdd}
               style={styles.iconButton}
             >
               <Icon name="ionicons/add" size={28} color={primary} />

@@ -1,21 +1,29 @@
 // What a submitted request looks like at the marketplace.
 import { HORequestsService } from '../../api/HORequestsService';
-import { ProviderService } from '../../api/ProviderService';
-import { HomeownerAddressController } from '../../controllers/HomeownerAddressController';
-import { HomeownerController } from '../../controllers/HomeownerController';
+import { setAppFetch } from '../../api/http';
+import { readNow } from '../../controllers/cacheView';
+import { addressesRead, homeownerRead, providerRead } from '../../controllers/reads';
+import { createHORequest } from '../../controllers/writes';
 import { decodeJson } from '../../models/json';
-import { Registry } from '../../utilities/Registry';
 import {
   addressFixture,
   localCloudForTests,
   providerFixture,
   recordingFetch,
-  settle,
   signInNewHomeowner,
 } from '../../../test/localCloud';
-import { JobNewState, type JobNewDeps } from './JobNewState';
+import {
+  catalogueFor,
+  initialForm,
+  jobFormReducer,
+  submitJobRequest,
+  type JobForm,
+  type JobFormAction,
+} from './JobNewState';
 
 const cloud = localCloudForTests();
+
+afterEach(() => setAppFetch((input, init) => fetch(input, init)));
 
 const REQUEST_KEYS = [
   'id',
@@ -40,47 +48,54 @@ const REQUEST_KEYS = [
   'jobItems',
 ];
 
-async function signedInWith(address: Record<string, unknown>) {
+/** A signed-in homeowner on the new job screen of their one property, its catalogue in. */
+async function newJobFor(address: Record<string, unknown>) {
   const user = signInNewHomeowner(cloud(), [address]);
-  const homeowner = Registry.find(HomeownerController);
-  const addresses = Registry.find(HomeownerAddressController);
-  await homeowner.getHomeownerMetaData();
-  await addresses.getHomeownerAddresses();
+  const properties = await readNow(addressesRead);
+  const property = properties[0];
+  const provider = property.providerId
+    ? await readNow(providerRead, property.providerId)
+    : undefined;
+  let form = initialForm(property, new Date());
+  form = jobFormReducer(form, {
+    type: 'catalogue',
+    round: form.round,
+    entries: catalogueFor(property, properties, provider)!,
+  });
   const { fetch, sent } = recordingFetch();
+  setAppFetch(fetch);
   const alerts: string[] = [];
-  const deps: JobNewDeps = {
-    addresses: () => addresses.addresses.value,
-    homeowner: () => homeowner.homeowner.value,
-    getProviderDetails: (id) => new ProviderService().getProviderDetails(id),
-    createHORequest: (r) => new HORequestsService(fetch).createHORequest(r),
-    customerIdFor: () => undefined,
-    text: (key) => key,
-    alert: (title) => alerts.push(title),
-    openIncompleteProfile: async () => undefined,
-    openMeasure: async () => undefined,
-    openChat: () => {},
-    addAddress: async () => {},
-    goHome: () => {},
-    firebaseUid: () => user.uid,
-    now: () => new Date(),
-    log: () => {},
-  };
-  const state = new JobNewState(deps, () => {});
-  state.open(undefined);
-  await settle(() => state.services.length > 0);
-  return { user, state, sent, alerts };
+  const submit = (f: JobForm) =>
+    submitJobRequest(() => f, {
+      homeowner: () => readNow(homeownerRead),
+      createHORequest,
+      openIncompleteProfile: async () => undefined,
+      alert: (title) => alerts.push(title),
+      text: (key) => key,
+      goHome: () => {},
+      isShown: () => true,
+      firebaseUid: () => user.uid,
+      log: () => {},
+    });
+  return { user, form, sent, alerts, submit };
 }
+
+const edit = (form: JobForm, ...actions: JobFormAction[]) => actions.reduce(jobFormReducer, form);
 
 async function storedRequests(homeownerId: string) {
   return new HORequestsService().getHORequests(homeownerId);
 }
 
 it('posts the request with its nineteen keys, then the lines of a built-in mowing in acres', async () => {
-  const { user, state, sent, alerts } = await signedInWith(addressFixture());
-  state.setLotSizeUnit('acres');
-  state.setLotSizeField('0.5');
-  state.tick(state.services[0], true);
-  await state.submit();
+  const { user, form, sent, alerts, submit } = await newJobFor(addressFixture());
+  await submit(
+    edit(
+      form,
+      { type: 'lotSizeUnit', unit: 'acres' },
+      { type: 'lotSize', text: '0.5' },
+      { type: 'tick', round: form.round, index: 0, ticked: true },
+    ),
+  );
   expect(alerts).toEqual(['jobSaved']);
 
   const post = sent.find((r) => r.method === 'POST')!;
@@ -118,14 +133,17 @@ it('sends the typed quantity of a fixed service, not the lot size', async () => 
     services: [{ title: 'Hedges', unit: 'FIXED', price: 12.5 }],
   };
   cloud().cloud.api.store.insertProvider(provider);
-  const { user, state } = await signedInWith(
+  const { user, form, submit } = await newJobFor(
     addressFixture({ providerId: provider.id, yardSize: 8000 }),
   );
-  expect(state.services.map((s) => s.job)).toEqual(['Hedges']);
-  state.setQuantity(state.services[0], '3');
-  state.pickStartDate(new Date(2031, 0, 15));
-  await state.submit();
-
+  expect(form.services.map((s) => s.job)).toEqual(['Hedges']);
+  await submit(
+    edit(
+      form,
+      { type: 'quantity', round: form.round, index: 0, text: '3' },
+      { type: 'startDate', day: new Date(2031, 0, 15).getTime(), now: Date.now() },
+    ),
+  );
   const [stored] = await storedRequests(user.uid);
   expect(stored).toMatchObject({
     amount: 37.5,

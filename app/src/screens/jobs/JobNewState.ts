@@ -1,21 +1,21 @@
-// The state and operations of the new job request screen: the chosen
-// property, its provider and catalogue, the request being built, the start
-// date, submission and chat. The screen draws it and hands in what it needs
-// of the app (services, dialogs, pages), so all of this runs without drawing.
+// The new job request as plain data: the chosen property, the lot size, the
+// start date and the catalogue with its ticks, changed only by
+// `jobFormReducer`. Nothing in it is a class instance, so the form can be
+// kept as it is, whatever happens to what was read from the server.
 import type { Address } from '../../models/homeowner/Address';
 import type { Homeowner } from '../../models/homeowner/Homeowner';
 import type { Users } from '../../models/homeowner/Users';
 import { HORequests } from '../../models/jobs/HORequests';
 import { realText } from '../../models/json';
 import type { Provider } from '../../models/provider/Provider';
-import { ActionGuard } from '../../utilities/ActionGuard';
+import type { ProviderHomeownerCustomerMapping } from '../../models/provider/ProviderHomeownerCustomerMapping';
 import { getFormattedDate } from '../../utilities/format';
 import type { IncompleteProfileParams, MessagesChatParams } from '../../utilities/routes';
 import {
-  addOnDemandRates,
   buildJobItems,
   calculateTotal,
   entriesForProvider,
+  onDemandRatesEntry,
   onLotSizeTextChange,
   onLotSizeUnitChange,
   onMeasured,
@@ -23,10 +23,12 @@ import {
   onQuantityDialogOk,
   onTickChange,
   serviceRows,
+  tickOutcome,
   type EstimateState,
   type LotSizeUnit,
   type ServiceEntry,
   type ServiceRow,
+  type TickOutcome,
 } from './estimate';
 
 export const SHORT_NOTICE_FEE = 10;
@@ -64,9 +66,212 @@ export function isOnDemandDay(day: Date, now: Date): boolean {
   return day.getTime() < limit.getTime();
 }
 
+/** What the form takes of a property. */
+export type PropertyFacts = Pick<Address, 'id' | 'yardSize' | 'yardPrice'>;
+
 /** The lot-size text of a property: its yard size as a real, "0" without one. */
-export function lotSizeTextOf(address: Address | undefined): string {
+export function lotSizeTextOf(address: PropertyFacts | undefined): string {
   return address?.yardSize == null ? '0' : realText(address.yardSize);
+}
+
+export interface JobForm extends EstimateState {
+  /** The chosen property. */
+  addressId: string | undefined;
+  /** A property has been taken: the one the screen was opened for, or the first once the list is in. */
+  propertyTaken: boolean;
+  /** What the lot-size field shows; emptied, it leaves `lotSizeText` at "0". */
+  lotSizeField: string;
+  /** Typed or measured by the homeowner: a property that loads later does not overwrite it. */
+  lotSizeEdited: boolean;
+  startDate: string | undefined;
+  /** The moment the screen was opened. */
+  endDate: string;
+  jobType: string;
+  jobDescription: string;
+  /** Bumped on every choice of property; rows and their fields start afresh with it. */
+  round: number;
+  /** The round whose catalogue `services` holds; undefined while it is still coming. */
+  catalogueRound: number | undefined;
+}
+
+export type JobFormAction =
+  /** Opened without a property: the first one, once the list is in. */
+  | { type: 'takeProperty'; property: PropertyFacts }
+  /** A row of the property picker. */
+  | { type: 'chooseProperty'; property: PropertyFacts }
+  | { type: 'catalogue'; round: number; entries: ServiceEntry[] }
+  | { type: 'lotSize'; text: string }
+  | { type: 'lotSizeUnit'; unit: LotSizeUnit }
+  | { type: 'measured'; squareFeet: string }
+  | { type: 'tick'; round: number; index: number; ticked: boolean }
+  | { type: 'quantityDialogOk'; round: number; index: number }
+  | { type: 'quantity'; round: number; index: number; text: string }
+  /** A day from the picker (its local midnight) and the moment it was picked, in ms. */
+  | { type: 'startDate'; day: number; now: number };
+
+function withProperty(form: JobForm, property: PropertyFacts, keepLotSize: boolean): void {
+  form.addressId = property.id;
+  form.propertyTaken = true;
+  if (!keepLotSize) {
+    form.lotSizeField = lotSizeTextOf(property);
+    form.lotSizeText = form.lotSizeField;
+  }
+  form.propertyYardPrice = property.yardPrice ?? 0;
+}
+
+export function initialForm(property: PropertyFacts | undefined, now: Date): JobForm {
+  const opened = localIsoText(now);
+  const form: JobForm = {
+    services: [],
+    lotSizeText: '0',
+    lotSizeField: '0',
+    lotSizeUnit: 'sqft',
+    propertyYardPrice: 0,
+    total: 0,
+    addressId: undefined,
+    propertyTaken: false,
+    lotSizeEdited: false,
+    startDate: opened,
+    endDate: opened,
+    jobType: ON_DEMAND.jobType,
+    jobDescription: ON_DEMAND.jobDescription,
+    round: 0,
+    catalogueRound: undefined,
+  };
+  if (property) withProperty(form, property, false);
+  return form;
+}
+
+/** The estimate's rules change entries in place; they get a copy of the form to change. */
+function edit(form: JobForm, change: (draft: JobForm) => void): JobForm {
+  const draft = { ...form, services: form.services.map((e) => ({ ...e })) };
+  change(draft);
+  return draft;
+}
+
+/** The entry an action names, when it is of the catalogue shown now. */
+function entryOf(form: JobForm, round: number, index: number): ServiceEntry | undefined {
+  return round === form.round && form.catalogueRound === round ? form.services[index] : undefined;
+}
+
+export function jobFormReducer(form: JobForm, action: JobFormAction): JobForm {
+  switch (action.type) {
+    case 'takeProperty':
+      if (form.propertyTaken) return form;
+      return edit(form, (f) => withProperty(f, action.property, f.lotSizeEdited));
+    case 'chooseProperty':
+      return edit(form, (f) => {
+        withProperty(f, action.property, false);
+        f.round += 1;
+        f.catalogueRound = undefined;
+        f.services = [];
+        // Nothing is ticked until the new catalogue is shown, so nothing is owed.
+        calculateTotal(f);
+      });
+    case 'catalogue':
+      if (action.round !== form.round || form.catalogueRound === action.round) return form;
+      return edit(form, (f) => {
+        f.services = action.entries.map((e) => ({ ...e }));
+        f.catalogueRound = action.round;
+        calculateTotal(f);
+      });
+    case 'lotSize':
+      return edit(form, (f) => {
+        f.lotSizeField = action.text;
+        f.lotSizeEdited = true;
+        onLotSizeTextChange(f, action.text);
+      });
+    case 'lotSizeUnit':
+      return edit(form, (f) => onLotSizeUnitChange(f, action.unit));
+    case 'measured':
+      return edit(form, (f) => {
+        f.lotSizeField = action.squareFeet;
+        f.lotSizeEdited = true;
+        onMeasured(f, action.squareFeet);
+      });
+    case 'tick':
+    case 'quantityDialogOk':
+    case 'quantity': {
+      if (!entryOf(form, action.round, action.index)) return form;
+      return edit(form, (f) => {
+        const entry = f.services[action.index];
+        if (action.type === 'tick') onTickChange(f, entry, action.ticked);
+        else if (action.type === 'quantity') onQuantityChange(f, entry, action.text);
+        else onQuantityDialogOk(f, entry);
+      });
+    }
+    case 'startDate':
+      return edit(form, (f) => {
+        const day = new Date(action.day);
+        f.startDate = utcDateTimeText(day);
+        const kind = isOnDemandDay(day, new Date(action.now)) ? ON_DEMAND : SCHEDULED;
+        f.jobType = kind.jobType;
+        f.jobDescription = kind.jobDescription;
+        if (f.total.toFixed(2) !== '0.00') calculateTotal(f);
+      });
+  }
+}
+
+/** What ticking a row of the catalogue shown now leads to: done, or a question first. */
+export function tickOf(form: JobForm, index: number, ticked: boolean): TickOutcome {
+  const entry = form.services[index];
+  return entry ? tickOutcome(form, entry, ticked) : { kind: 'done' };
+}
+
+export function rowsOf(form: JobForm): ServiceRow[] {
+  return serviceRows(form, form.lotSizeField);
+}
+
+export function measureLabel(form: JobForm): string {
+  return form.lotSizeText === '0' ? 'Measure' : 'Re-measure';
+}
+
+/** What the start-date button reads: the stored start date as a calendar date. */
+export function startDateLabel(form: JobForm, now: Date): string {
+  return form.startDate == null ? utcDateTimeText(now) : getFormattedDate(form.startDate);
+}
+
+export function showsFeeNote(form: JobForm): boolean {
+  return form.jobType === ON_DEMAND.jobType;
+}
+
+/**
+ * The catalogue of a property: the built-in service without a provider, the
+ * provider's services once its record is in. Undefined while there is
+ * nothing to build it from (no property or homeowner's list yet, the
+ * provider still coming or not to be had).
+ */
+export function catalogueFor(
+  property: Pick<Address, 'providerId'> | undefined,
+  properties: readonly unknown[] | undefined,
+  provider: Provider | undefined,
+): ServiceEntry[] | undefined {
+  if (!property || !properties?.length) return undefined;
+  if (!property.providerId) return [onDemandRatesEntry()];
+  return provider?.id === property.providerId ? entriesForProvider(provider) : undefined;
+}
+
+/** The customer id that links the homeowner to a provider, if any. */
+export function customerIdFor(
+  mappings: readonly ProviderHomeownerCustomerMapping[],
+  providerId: string,
+): string | undefined {
+  return mappings.find((m) => m.providerId === providerId)?.customerId;
+}
+
+/** The thread of the homeowner and the provider; undefined without a firebaseUid or a provider id. */
+export function chatParams(
+  homeowner: Homeowner | undefined,
+  provider: Provider,
+): MessagesChatParams | undefined {
+  const uid = homeowner?.homeownerUser?.firebaseUid;
+  if (uid == null || provider.id === undefined) return undefined;
+  return {
+    threadId: `${uid}_${provider.id}`,
+    providerId: provider.id,
+    providerName: provider.providerName,
+    ownUserId: uid,
+  };
 }
 
 export function needsProfile(user: Users | undefined): boolean {
@@ -90,286 +295,86 @@ export function profileDetourParams(
   };
 }
 
-export interface JobNewDeps {
-  addresses(): Address[];
-  homeowner(): Homeowner | undefined;
-  getProviderDetails(providerId: string): Promise<Provider>;
+/** Why "Submit Request" sends nothing: the dialog's title and message. */
+export function submissionRefusal(form: JobForm): { title: string; message: string } | undefined {
+  // A request without service lines is never sent, whatever the total says.
+  if (form.total.toFixed(2) === '0.00' || !form.services.some((e) => e.selected)) {
+    return { title: 'Incorrect Amount', message: 'Total amount cannot be $0.' };
+  }
+  if (form.startDate == null) {
+    return { title: 'Incorrect job date', message: 'Please select a start date' };
+  }
+  return undefined;
+}
+
+/** The request the form stands for, one line per ticked service. Fails when a line's number is not one. */
+export function requestOf(form: JobForm, homeownerId: string | undefined): HORequests {
+  // The lines are built from a copy: building them writes the entries' values.
+  const copy = { ...form, services: form.services.map((e) => ({ ...e })) };
+  return new HORequests({
+    homeownerId,
+    hoAdressId: form.addressId,
+    jobDescription: form.jobDescription,
+    initialEmailSent: false,
+    workingEmailSent: false,
+    amount: form.total,
+    jobType: form.jobType,
+    startDate: form.startDate,
+    endDate: form.endDate,
+    customerNotes: '',
+    status: 'PENDING',
+    active: true,
+    jobItems: buildJobItems(copy, form.lotSizeField, form.startDate),
+  });
+}
+
+export interface SubmitSteps {
+  /** The signed-in homeowner, as the cache holds it or the server answers; undefined when neither can say. */
+  homeowner(): Promise<Homeowner | undefined>;
   createHORequest(request: HORequests): Promise<boolean>;
-  customerIdFor(providerId: string): string | undefined;
-  /** The localized text of a key. */
-  text(key: string): string;
+  openIncompleteProfile(params: IncompleteProfileParams): Promise<unknown>;
   /** The Cancel/OK alert; OK runs `onOk`. */
   alert(title: string, message: string, onOk?: () => void): void;
-  openIncompleteProfile(params: IncompleteProfileParams): Promise<unknown>;
-  openMeasure(address: Address): Promise<string | undefined>;
-  openChat(params: MessagesChatParams): void;
-  addAddress(): Promise<void>;
+  /** The localized text of a key. */
+  text(key: string): string;
   goHome(): void;
+  /** Whether the screen is still the one shown. */
+  isShown(): boolean;
   firebaseUid(): string | undefined;
-  now(): Date;
   log(message: string, error?: unknown): void;
 }
 
-export class JobNewState implements EstimateState {
-  services: ServiceEntry[] = [];
-  lotSizeText = '0';
-  lotSizeUnit: LotSizeUnit = 'sqft';
-  propertyYardPrice = 0;
-  total = 0;
-  /** What the lot-size field shows; emptied, it leaves `lotSizeText` at "0". */
-  lotSizeField = '0';
-  address: Address | undefined;
-  provider: Provider | undefined;
-  request = new HORequests();
-  isLoading = false;
-  /** Bumped on every catalogue rebuild, so the rows' fields start empty again. */
-  catalogue = 0;
-  shown = true;
-
-  /** One submission at a time, however often "Submit Request" is tapped. */
-  readonly submitting = new ActionGuard();
-  /** One measurement or place search page at a time. */
-  readonly opening = new ActionGuard();
-
-  // Each property choice starts a round; answers for an earlier one are dropped.
-  private round = 0;
-
-  constructor(
-    private readonly deps: JobNewDeps,
-    private readonly refresh: () => void,
-  ) {}
-
-  /** The screen is shown: open it on the given property. */
-  attach(input: Address | undefined): void {
-    this.shown = true;
-    this.open(input);
+/** Builds the request and sends it; true when the server took it. Never fails. */
+export async function onSave(form: JobForm, homeownerId: string | undefined, steps: SubmitSteps) {
+  try {
+    return await steps.createHORequest(requestOf(form, homeownerId));
+  } catch (e) {
+    steps.log('_onSave failed', e);
+    return false;
   }
+}
 
-  detach(): void {
-    this.shown = false;
+/**
+ * "Submit Request": the checks, the profile completion a user without first
+ * name or e-mail needs first (whatever comes of it), then the request and
+ * what the homeowner is told. `form` answers the form as it is at each step.
+ */
+export async function submitJobRequest(form: () => JobForm, steps: SubmitSteps): Promise<void> {
+  const refusal = submissionRefusal(form());
+  if (refusal) {
+    steps.alert(refusal.title, refusal.message);
+    return;
   }
-
-  open(input: Address | undefined): void {
-    this.lotSizeField = '0';
-    this.lotSizeUnit = 'sqft';
-    this.address = input ?? this.deps.addresses()[0];
-    this.takeLotSizeOf(this.address);
-    const now = localIsoText(this.deps.now());
-    const r = this.request;
-    r.homeownerId = this.deps.homeowner()?.id;
-    r.hoAdressId = this.address?.id;
-    r.startDate = now;
-    r.endDate = now;
-    r.jobDescription = ON_DEMAND.jobDescription;
-    r.initialEmailSent = false;
-    r.workingEmailSent = false;
-    r.amount = 0;
-    r.jobType = ON_DEMAND.jobType;
-    r.customerNotes = '';
-    r.status = 'PENDING';
-    r.active = true;
-    this.startPropertyLoads();
+  let homeowner = await steps.homeowner();
+  const user = homeowner?.homeownerUser;
+  if (needsProfile(user)) {
+    await steps.openIncompleteProfile(profileDetourParams(user, steps.firebaseUid()));
+    homeowner = (await steps.homeowner()) ?? homeowner;
   }
-
-  private takeLotSizeOf(address: Address | undefined): void {
-    this.lotSizeField = lotSizeTextOf(address);
-    this.lotSizeText = this.lotSizeField;
-    this.propertyYardPrice = address?.yardPrice ?? 0;
-  }
-
-  private startPropertyLoads(): void {
-    this.round++;
-    void this.getProviderForAddress();
-    void this.refreshServices();
-  }
-
-  /** A property row of the picker. */
-  chooseProperty(address: Address): void {
-    this.address = address;
-    this.request.hoAdressId = address.id;
-    this.takeLotSizeOf(address);
-    this.startPropertyLoads();
-    this.refresh();
-  }
-
-  async getProviderForAddress(): Promise<void> {
-    const address = this.address;
-    if (!address?.id) return;
-    const round = this.round;
-    if (address.providerId == null) {
-      this.provider = undefined;
-    } else {
-      const provider = await this.deps.getProviderDetails(address.providerId);
-      if (round !== this.round) return;
-      this.provider = provider;
-    }
-    this.refresh();
-  }
-
-  async refreshServices(): Promise<void> {
-    const round = this.round;
-    this.services = [];
-    this.catalogue++;
-    // Nothing is ticked until the new catalogue is shown, so nothing is owed.
-    this.calculateTotal();
-    const address = this.address;
-    if (this.deps.addresses().length > 0 && address) {
-      if (address.providerId == null || address.providerId === '') {
-        addOnDemandRates(this);
-      } else {
-        const provider = await this.deps.getProviderDetails(address.providerId);
-        // A later choice owns the list now; this answer is for a property no longer shown.
-        if (round !== this.round) return;
-        this.provider = provider;
-        if (provider.id !== undefined) this.services = entriesForProvider(provider);
-      }
-    }
-    this.calculateTotal();
-  }
-
-  calculateTotal(): void {
-    calculateTotal(this);
-    this.refresh();
-  }
-
-  rows(): ServiceRow[] {
-    return serviceRows(this, this.lotSizeField);
-  }
-
-  measureLabel(): string {
-    return this.lotSizeText === '0' ? 'Measure' : 'Re-measure';
-  }
-
-  /** What the start-date button reads: the stored start date as a calendar date. */
-  startDateLabel(): string {
-    const start = this.request.startDate;
-    return start == null ? utcDateTimeText(this.deps.now()) : getFormattedDate(start);
-  }
-
-  showsFeeNote(): boolean {
-    return this.request.jobType === ON_DEMAND.jobType;
-  }
-
-  setLotSizeField(text: string): void {
-    this.lotSizeField = text;
-    onLotSizeTextChange(this, text);
-    this.refresh();
-  }
-
-  setLotSizeUnit(unit: LotSizeUnit): void {
-    onLotSizeUnitChange(this, unit);
-    this.refresh();
-  }
-
-  async measure(): Promise<void> {
-    const address = this.address;
-    if (!address) return;
-    await this.opening.run(async () => {
-      const squareFeet = await this.deps.openMeasure(address);
-      if (squareFeet === undefined) return;
-      this.lotSizeField = squareFeet;
-      onMeasured(this, squareFeet);
-      this.refresh();
-    });
-  }
-
-  tick(entry: ServiceEntry, ticked: boolean): void {
-    const outcome = onTickChange(this, entry, ticked);
-    if (outcome.kind === 'ask') {
-      this.deps.alert(this.deps.text(outcome.titleKey), this.deps.text(outcome.messageKey), () => {
-        onQuantityDialogOk(this, entry);
-        this.refresh();
-      });
-    }
-    this.refresh();
-  }
-
-  setQuantity(entry: ServiceEntry, text: string): void {
-    onQuantityChange(this, entry, text);
-    this.refresh();
-  }
-
-  /** A day from the picker, at its local midnight. */
-  pickStartDate(day: Date): void {
-    const r = this.request;
-    r.startDate = utcDateTimeText(day);
-    const kind = isOnDemandDay(day, this.deps.now()) ? ON_DEMAND : SCHEDULED;
-    r.jobType = kind.jobType;
-    r.jobDescription = kind.jobDescription;
-    if (this.total.toFixed(2) !== '0.00') calculateTotal(this);
-    this.refresh();
-  }
-
-  async addAddress(): Promise<void> {
-    await this.opening.run(() => this.deps.addAddress());
-    this.refresh();
-  }
-
-  chat(): void {
-    const provider = this.provider;
-    if (this.isLoading || provider?.id === undefined) return;
-    this.isLoading = true;
-    this.refresh();
-    const customerId = this.deps.customerIdFor(provider.id);
-    this.isLoading = false;
-    this.refresh();
-    const uid = this.deps.homeowner()?.homeownerUser?.firebaseUid;
-    if (customerId === undefined) return;
-    if (uid === undefined) {
-      this.deps.log('chat: the homeowner has no firebaseUid');
-      return;
-    }
-    this.deps.openChat({
-      threadId: `${uid}_${provider.id}`,
-      providerId: provider.id,
-      providerName: provider.providerName,
-      ownUserId: uid,
-    });
-  }
-
-  async submit(): Promise<void> {
-    if (this.isLoading) return;
-    await this.submitting.run(async () => {
-      // A request without service lines is never sent, whatever the total says.
-      if (this.total.toFixed(2) === '0.00' || !this.services.some((e) => e.selected)) {
-        this.deps.alert('Incorrect Amount', 'Total amount cannot be $0.');
-        return;
-      }
-      if (this.request.startDate == null) {
-        this.deps.alert('Incorrect job date', 'Please select a start date');
-        return;
-      }
-      const user = this.deps.homeowner()?.homeownerUser;
-      if (needsProfile(user)) {
-        await this.deps.openIncompleteProfile(profileDetourParams(user, this.deps.firebaseUid()));
-      }
-      const saved = await this.onSave();
-      if (saved) {
-        this.deps.alert(this.deps.text('jobSaved'), this.deps.text('yourJobSaved'), () =>
-          this.deps.goHome(),
-        );
-      } else if (this.shown) {
-        this.deps.alert('Request cancelled', 'Your request did not go through. Please try again.');
-      }
-    });
-  }
-
-  /** Builds the lines and sends the request; true when the server took it. */
-  async onSave(): Promise<boolean> {
-    this.isLoading = true;
-    this.refresh();
-    try {
-      this.request.jobItems = buildJobItems(this, this.lotSizeField, this.request.startDate);
-      this.request.amount = this.total;
-      // Opened before the homeowner had loaded, the request still needs its owner.
-      this.request.homeownerId ??= this.deps.homeowner()?.id;
-      return await this.deps.createHORequest(this.request);
-    } catch (e) {
-      this.deps.log('_onSave failed', e);
-      return false;
-    } finally {
-      this.isLoading = false;
-      this.refresh();
-    }
+  const saved = await onSave(form(), homeowner?.id, steps);
+  if (saved) {
+    steps.alert(steps.text('jobSaved'), steps.text('yourJobSaved'), () => steps.goHome());
+  } else if (steps.isShown()) {
+    steps.alert('Request cancelled', 'Your request did not go through. Please try again.');
   }
 }

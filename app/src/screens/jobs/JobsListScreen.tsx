@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import { cached } from '../../controllers/cacheView';
+import { cached, readNow } from '../../controllers/cacheView';
 import { addressesRead, homeownerRead, jobRequestsRead } from '../../controllers/reads';
 import { useAction } from '../../controllers/useAction';
 import { useRead } from '../../controllers/useRead';
@@ -29,12 +29,15 @@ import { addAddressFlow } from '../address/addressFlows';
 import { splitJobs, type JobTab } from './jobViews';
 import { Text } from '../../utilities/Text';
 
+export const PROPERTIES_FAILED_TEXT = 'Your properties could not be loaded. Please try again.';
+
 /**
  * Opens a new request, or first offers to add a property when there is none
  * (and opens the request once one is added).
  */
 export async function createJob(): Promise<void> {
-  if ((cached(addressesRead) ?? []).length > 0) {
+  const properties = cached(addressesRead) ?? (await readNow(addressesRead));
+  if (properties.length > 0) {
     MyRouter.push('JobNewScreen');
     return;
   }
@@ -47,6 +50,8 @@ export function JobsListScreen() {
   const fill = useAnimatedColor(theme.primary);
   const { width } = useWindowDimensions();
   const homeownerState = useRead(homeownerRead);
+  // Held for the create-job action, which asks whether there is a property.
+  useRead(addressesRead);
   // The requests are asked for once the homeowner's id is known.
   const jobs = useRead(jobRequestsRead, homeownerState.data?.id);
   const requests = jobs.data;
@@ -56,7 +61,7 @@ export function JobsListScreen() {
   const { openJobs, completedJobs } = useMemo(() => splitJobs(requests ?? []), [requests]);
   const t = (key: string) => AppLocalizations.of().get(key);
   // One question, one place search, one new job however often it is tapped.
-  const creating = useAction(createJob);
+  const creating = useAction(createJob, { failure: PROPERTIES_FAILED_TEXT });
   const onCreate = () => void creating.run();
   const shown = jobTab === 'Open' ? openJobs : completedJobs;
 

@@ -227,25 +227,33 @@ function isEmptyQuantity(value: ServiceEntry['value']): boolean {
   return value === undefined || value === '' || value === '0' || value === 0;
 }
 
-export function onTickChange(
+/** What ticking (or unticking) an entry leads to, without changing anything. */
+export function tickOutcome(
   state: EstimateState,
   entry: ServiceEntry,
   ticked: boolean,
 ): TickOutcome {
-  if (usesYardPrice(state, entry) && entry.unit === 'size') {
-    entry.selected = ticked;
-    calculateTotal(state);
-    return { kind: 'done' };
-  }
+  if (usesYardPrice(state, entry) && entry.unit === 'size') return { kind: 'done' };
   if (ticked && entry.unit === 'fixed' && isEmptyQuantity(entry.value)) {
     return { kind: 'ask', titleKey: 'pleaseEnterLotFixedTitle', messageKey: 'pleaseEnterFixed' };
   }
   if (ticked && entry.unit === 'linear ft' && isEmptyQuantity(entry.value)) {
     return { kind: 'ask', titleKey: 'pleaseEnterLinearTitle', messageKey: 'pleaseEnterLinear' };
   }
+  return { kind: 'done' };
+}
+
+export function onTickChange(
+  state: EstimateState,
+  entry: ServiceEntry,
+  ticked: boolean,
+): TickOutcome {
+  const outcome = tickOutcome(state, entry, ticked);
+  // Asked for a quantity first, the box stays as it was.
+  if (outcome.kind === 'ask') return outcome;
   entry.selected = ticked;
   calculateTotal(state);
-  return { kind: 'done' };
+  return outcome;
 }
 
 /** OK in the quantity dialog. */

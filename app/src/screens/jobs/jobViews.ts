@@ -4,7 +4,6 @@ import type { Address } from '../../models/homeowner/Address';
 import type { HORequests, JobItems } from '../../models/jobs/HORequests';
 import type { ProviderCustomerJobs } from '../../models/jobs/provider-customer-jobs';
 import { realText } from '../../models/json';
-import type { Provider } from '../../models/provider/Provider';
 
 export const COMPLETED = 'COMPLETED';
 

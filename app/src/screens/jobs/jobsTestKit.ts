@@ -1,6 +1,6 @@
 // A small marketplace for the jobs screens' component tests: canned answers
 // by URL, a signed-in homeowner with properties, and a note of every request.
-import { setAppFetch } from '../../api/http';
+import { setAppFetch } from '../../platform/http';
 import { HomeownerAddressController } from '../../controllers/HomeownerAddressController';
 import { HomeownerController } from '../../controllers/HomeownerController';
 import { Address } from '../../models/homeowner/Address';

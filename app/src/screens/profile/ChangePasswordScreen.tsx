@@ -1,29 +1,27 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { HomeownerController } from '../../controllers/HomeownerController';
+import { homeownerRead } from '../../controllers/reads';
+import { useAction } from '../../controllers/useAction';
+import { useRead } from '../../controllers/useRead';
 import { AppBar } from '../../fragments/general/AppBar';
 import { layer } from '../../platform/layers';
-import { useActionGuard } from '../../utilities/ActionGuard';
-import { Registry } from '../../utilities/Registry';
-import { useObservable } from '../../utilities/useObservable';
 import { Utility } from '../../utilities/Utility';
 import { FilledButton, FormField } from '../auth/formParts';
 import { changePassword } from './changePassword';
 import { Text } from '../../utilities/Text';
 
 export function ChangePasswordScreen() {
-  const [controller] = useState(() => Registry.find(HomeownerController));
-  const homeowner = useObservable(controller.homeowner);
+  const email = useRead(homeownerRead).data?.homeownerUser?.email ?? '';
   const [obscurePassword, setObscurePassword] = useState(true);
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const toggle = () => setObscurePassword((o) => !o);
 
-  const { guard, running } = useActionGuard();
-
-  const onChange = () =>
-    guard.run(() => changePassword(layer('identity'), currentPassword, newPassword));
+  // It tells the user itself how it went.
+  const change = useAction(() => changePassword(layer('identity'), currentPassword, newPassword), {
+    needsNetwork: true,
+  });
 
   return (
     <View style={styles.page}>
@@ -35,12 +33,7 @@ export function ChangePasswordScreen() {
         <View style={styles.gap20} />
         {Utility.displayLabel('Email')}
         <View style={styles.gap10} />
-        <FormField
-          hint={homeowner?.homeownerUser?.email ?? ''}
-          label="Email"
-          value=""
-          editable={false}
-        />
+        <FormField hint={email} label="Email" value="" editable={false} />
         <View style={styles.gap20} />
         {Utility.displayLabel('Current Password')}
         <View style={styles.gap10} />
@@ -63,9 +56,9 @@ export function ChangePasswordScreen() {
         />
         <View style={styles.gap20} />
         <FilledButton
-          label="Change Password"
-          onPress={() => void onChange()}
-          busy={running}
+          label={change.label('Change Password')}
+          onPress={() => void change.run()}
+          busy={change.busy}
           fontSize={16}
           width="100%"
           paddingHorizontal={30}

@@ -1,34 +1,50 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { HomeownerController } from '../../controllers/HomeownerController';
+import { homeownerRead } from '../../controllers/reads';
+import { useAction } from '../../controllers/useAction';
+import { useRead } from '../../controllers/useRead';
 import { AppBar } from '../../fragments/general/AppBar';
+import { CouldNotLoad } from '../../fragments/general/CouldNotLoad';
+import type { Users } from '../../models/homeowner/Users';
 import { Icon } from '../../utilities/Icon';
-import { useActionGuard } from '../../utilities/ActionGuard';
-import { Registry } from '../../utilities/Registry';
 import { Utility } from '../../utilities/Utility';
 import { FilledButton, FormField } from '../auth/formParts';
 import { signOut } from '../auth/signOut';
-import { updateProfile, type ProfileFields } from './updateProfile';
+import { UPDATE_FAILED_TEXT, updateProfile, type ProfileFields } from './updateProfile';
+
+const NO_FIELDS: ProfileFields = { firstName: '', lastName: '', email: '', phone: '' };
+
+function fieldsOf(user: Users | undefined): ProfileFields {
+  return {
+    firstName: user?.firstName ?? '',
+    lastName: user?.lastName ?? '',
+    email: user?.email ?? '',
+    phone: user?.phone ?? '',
+  };
+}
 
 export function ProfileDetailScreen() {
   const { width: screenWidth } = useWindowDimensions();
-  const [controller] = useState(() => Registry.find(HomeownerController));
-  // Filled once: later changes of the shared homeowner do not overwrite typing.
-  const [fields, setFields] = useState<ProfileFields>(() => {
-    const user = controller.homeowner.value?.homeownerUser;
-    return {
-      firstName: user?.firstName ?? '',
-      lastName: user?.lastName ?? '',
-      email: user?.email ?? '',
-      phone: user?.phone ?? '',
-    };
-  });
+  const read = useRead(homeownerRead);
+  const homeowner = read.data;
+  // The fields start from the homeowner as first loaded (now, or when it
+  // comes); later changes of it never overwrite them, nor what was typed.
+  const [loaded, setLoaded] = useState<ProfileFields | undefined>(() =>
+    homeowner ? fieldsOf(homeowner.homeownerUser) : undefined,
+  );
+  if (loaded === undefined && homeowner !== undefined) setLoaded(fieldsOf(homeowner.homeownerUser));
+  const [typed, setTyped] = useState<Partial<ProfileFields>>({});
+  const fields: ProfileFields = { ...NO_FIELDS, ...loaded, ...typed };
   const set = (key: keyof ProfileFields) => (text: string) =>
-    setFields((f) => ({ ...f, [key]: text }));
-  const { guard: updating, running: isUpdating } = useActionGuard();
+    setTyped((t) => ({ ...t, [key]: text }));
+
+  const update = useAction(() => updateProfile(homeowner?.homeownerUser, fields), {
+    failure: UPDATE_FAILED_TEXT,
+    needsNetwork: true,
+  });
   // One sign-out, one login page, however often the icon is tapped.
-  const { guard: signingOut } = useActionGuard();
+  const logOut = useAction(signOut);
 
   return (
     <View style={styles.page}>
@@ -38,7 +54,7 @@ export function ProfileDetailScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Sign out"
-            onPress={() => void signingOut.run(signOut)}
+            onPress={() => void logOut.run()}
             style={styles.action}
           >
             <Icon name="material/logout" size={18} color="#FFFFFF" />
@@ -46,6 +62,10 @@ export function ProfileDetailScreen() {
         }
       />
       <ScrollView keyboardShouldPersistTaps="handled">
+        {/* Empty fields for an account that could not be read would invite overwriting it. */}
+        {homeowner === undefined && read.failed ? (
+          <CouldNotLoad what="your account" onTryAgain={read.refresh} />
+        ) : null}
         <View style={styles.details}>
           {Utility.displayLabel('First name')}
           <FormField
@@ -73,14 +93,10 @@ export function ProfileDetailScreen() {
           />
           <View style={styles.divider} />
           <FilledButton
-            label="Update Profile"
-            onPress={() =>
-              void updating.run(() =>
-                updateProfile(controller.homeowner.value?.homeownerUser, fields),
-              )
-            }
+            label={update.label('Update Profile')}
+            onPress={() => void update.run()}
             minWidth={screenWidth * 0.7}
-            busy={isUpdating}
+            busy={update.busy}
           />
         </View>
         <View style={styles.gap24} />

@@ -1,18 +1,17 @@
 import { Image } from 'expo-image';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { HomeownerController } from '../../controllers/HomeownerController';
+import { homeownerRead } from '../../controllers/reads';
+import { useAction } from '../../controllers/useAction';
+import { useRead } from '../../controllers/useRead';
 import { DrawerScaffold } from '../../fragments/general/DrawerScaffold';
 import { Icon } from '../../utilities/Icon';
 import { layer } from '../../platform/layers';
-import { useActionGuard } from '../../utilities/ActionGuard';
-import { Registry } from '../../utilities/Registry';
 import { MyRouter } from '../../utilities/Router';
 import { settings } from '../../utilities/settings';
 import { MONTSERRAT } from '../../utilities/Typography';
 import { useAppTheme } from '../../utilities/useAppTheme';
-import { useObservable } from '../../utilities/useObservable';
 import { Utility } from '../../utilities/Utility';
 import { TextButton } from '../auth/formParts';
 import { confirmAccountSignOut } from './accountSignOut';
@@ -71,11 +70,10 @@ function entries(isIOS: boolean): Entry[] {
 export function ProfileHomeScreen() {
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
-  const [controller] = useState(() => Registry.find(HomeownerController));
-  const homeowner = useObservable(controller.homeowner);
-  const user = homeowner?.homeownerUser;
+  const user = useRead(homeownerRead).data?.homeownerUser;
   const isIOS = layer('appInfo').os === 'ios';
-  const signingOut = useActionGuard();
+  // Covers the question too: quick taps ask once.
+  const signingOut = useAction(confirmAccountSignOut);
 
   return (
     <DrawerScaffold title="Your Account" currentPage="My Account">
@@ -96,7 +94,7 @@ export function ProfileHomeScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Sign out"
-            onPress={() => void confirmAccountSignOut(signingOut.guard)}
+            onPress={() => void signingOut.run()}
             style={[styles.signOut, { minWidth: width * 0.6, borderColor: theme.primary }]}
           >
             <Text style={[styles.signOutLabel, { color: theme.primary }]}>Sign out</Text>

@@ -1,7 +1,6 @@
 import { Style } from '../../constants/Style';
 import { forgetSignedOutUser } from '../../controllers/signOutControllers';
 import { layer } from '../../platform/layers';
-import type { ActionGuard } from '../../utilities/ActionGuard';
 import { appFrame } from '../../utilities/AppFrame';
 import { log } from '../../utilities/log';
 import { MyRouter } from '../../utilities/Router';
@@ -10,25 +9,22 @@ import { openDialog } from '../../utilities/ui';
 /**
  * The account menu's sign-out: the login screen becomes the only page. A
  * failed sign-out keeps the dialog up. Like every sign-out it leaves nothing
- * of this user (their cache, the brand) to whoever signs in next. The screen's
- * guard covers the question too: quick taps ask once.
+ * of this user (their cache, the brand) to whoever signs in next.
  */
-export async function confirmAccountSignOut(guard: ActionGuard): Promise<void> {
-  await guard.run(async () => {
-    for (;;) {
-      let confirmed = false;
-      await openDialog({
-        title: 'Signing out',
-        message: 'Are you sure you want to sign out?',
-        dismissible: false,
-        actions: [
-          { label: 'Sign out', style: 'default', onPress: () => (confirmed = true) },
-          { label: 'Cancel', style: 'outlined' },
-        ],
-      });
-      if (!confirmed || (await signOutFromAccount())) return;
-    }
-  });
+export async function confirmAccountSignOut(): Promise<void> {
+  for (;;) {
+    let confirmed = false;
+    await openDialog({
+      title: 'Signing out',
+      message: 'Are you sure you want to sign out?',
+      dismissible: false,
+      actions: [
+        { label: 'Sign out', style: 'default', onPress: () => (confirmed = true) },
+        { label: 'Cancel', style: 'outlined' },
+      ],
+    });
+    if (!confirmed || (await signOutFromAccount())) return;
+  }
 }
 
 async function signOutFromAccount(): Promise<boolean> {
@@ -41,7 +37,7 @@ async function signOutFromAccount(): Promise<boolean> {
     return false;
   }
   // The shared state objects stay; the user's cache, which they show, goes.
-  forgetSignedOutUser(uid);
+  void forgetSignedOutUser(uid);
   appFrame().resetTheme(Style.lightTheme);
   MyRouter.resetTo('LoginScreen');
   return true;

@@ -1,53 +1,49 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Style } from '../../constants/Style';
-import { setAppFetch } from '../../api/http';
 import { HomeownerController } from '../../controllers/HomeownerController';
-import { Homeowner } from '../../models/homeowner/Homeowner';
-import { Users } from '../../models/homeowner/Users';
+import { cached } from '../../controllers/cacheView';
+import { homeownerRead } from '../../controllers/reads';
+import { heldClient } from '../../controllers/session';
 import { MemoryIdentity } from '../../platform/identity/memory';
 import { appFrame } from '../../utilities/AppFrame';
 import { Registry } from '../../utilities/Registry';
 import { MyRouter } from '../../utilities/Router';
 import { plainLightTheme } from '../../utilities/Style';
 import { fakeAppInfo } from '../../../test/fakes';
+import { homeownerJson, marketplace, type Json } from '../../../test/marketplace';
 import { renderPage } from '../../../test/render';
-import { FakeMarketplace } from '../auth/testing/fakeMarketplace';
 import { UPDATE_FAILED_TEXT } from './updateProfile';
 
 afterEach(() => jest.useRealTimers());
 
 const MENU = ['View Profile', 'Change password', 'Promo code', 'Feedback', 'Delete Account '];
 
-function signedInHomeowner(user: Partial<Users> = {}) {
-  const market = new FakeMarketplace();
-  setAppFetch(market.fetch);
+function signedInHomeowner(user: Json = {}) {
   const identity = new MemoryIdentity();
   const uid = identity.addAccount('ann@verdano.test', 'secret-1');
-  identity.setCurrentUser(
-    identity.currentUser() ?? {
+  identity.setCurrentUser({ uid, email: 'ann@verdano.test', displayName: null, phoneNumber: null });
+  const market = marketplace({
+    uid,
+    homeowner: homeownerJson(
       uid,
-      email: 'ann@verdano.test',
-      displayName: null,
-      phoneNumber: null,
-    },
-  );
-  const account = new Users({
-    id: 'USR-1',
-    firebaseUid: uid,
-    firstName: 'Ann',
-    lastName: 'Lee',
-    email: 'ann@verdano.test',
-    phone: '555',
-    ...user,
-  });
-  market.addHomeowner(uid, { ...account, id: 'USR-1' });
-  Registry.find(HomeownerController).homeowner.value = new Homeowner({
-    id: uid,
-    userId: 'USR-1',
-    homeownerUser: account,
+      { userId: 'USR-1' },
+      {
+        id: 'USR-1',
+        firstName: 'Ann',
+        lastName: 'Lee',
+        email: 'ann@verdano.test',
+        phone: '555',
+        ...user,
+      },
+    ),
   });
   return { market, identity, uid };
+}
+
+/** The details screen once the homeowner has filled it. */
+async function filledDetails() {
+  await waitFor(() => expect(screen.getByLabelText('Phone').props.value).toBe('555'));
 }
 
 describe('ProfileHomeScreen', () => {
@@ -58,7 +54,7 @@ describe('ProfileHomeScreen', () => {
     const { identity } = signedInHomeowner();
     await renderPage('ProfileHomeScreen', undefined, { identity, appInfo: fakeAppInfo(os) });
     expect(screen.getByText('Your Account')).toBeTruthy();
-    expect(screen.getByText('Ann Lee')).toBeTruthy();
+    expect(await screen.findByText('Ann Lee')).toBeTruthy();
     const entries = screen
       .getAllByText(new RegExp(`^(${[...MENU, 'Privacy policy'].map((t) => t.trim()).join('|')})$`))
       .map((t) => t.props.children);
@@ -83,9 +79,10 @@ describe('ProfileHomeScreen', () => {
   });
 
   it('"Cancel" keeps the user; "Sign out" leaves login as the only page and forgets the user', async () => {
-    const { identity } = signedInHomeowner();
+    const { identity, uid } = signedInHomeowner();
     await renderPage('ProfileHomeScreen', undefined, { identity }, ['HomePageScreen']);
     const controller = Registry.find(HomeownerController);
+    await waitFor(() => expect(controller.homeowner.value?.homeownerUser?.firstName).toBe('Ann'));
     await fireEvent.press(screen.getByLabelText('Sign out'));
     const dialog = screen.getByRole('alert');
     expect(within(dialog).getByText('Are you sure you want to sign out?')).toBeTruthy();
@@ -103,21 +100,24 @@ describe('ProfileHomeScreen', () => {
     await waitFor(() => expect(MyRouter.stack()).toEqual(['LoginScreen']));
     expect(screen.queryByRole('alert')).toBeNull();
     expect(identity.currentUser()).toBeNull();
-    expect(Registry.find(HomeownerController)).not.toBe(controller);
-    expect(Registry.find(HomeownerController).homeowner.value).toBeUndefined();
+    // The shared state objects stay, showing nobody: the user's cache is gone.
+    expect(Registry.find(HomeownerController)).toBe(controller);
+    expect(controller.homeowner.value).toBeUndefined();
+    expect(heldClient(uid)).toBeUndefined();
   });
 });
 
 describe('ProfileDetailScreen', () => {
-  it('fills the fields and saves a changed first name', async () => {
+  it('fills the fields and saves a changed first name, which the account screen then shows', async () => {
     const { identity, market } = signedInHomeowner();
-    await renderPage('ProfileDetailScreen', undefined, { identity });
+    await renderPage('ProfileDetailScreen', undefined, { identity }, ['ProfileHomeScreen']);
+    await filledDetails();
     expect(screen.getByLabelText('Email').props.editable).toBe(false);
-    expect(screen.getByLabelText('Phone').props.value).toBe('555');
+    expect(screen.getByLabelText('Email').props.value).toBe('ann@verdano.test');
     await fireEvent.changeText(screen.getByLabelText('First Name'), 'Anna');
     await fireEvent.press(screen.getByLabelText('Update Profile'));
     expect(await screen.findByText('Your profile has been successfully updated.')).toBeTruthy();
-    expect(market.bodiesOf('updateUser')).toEqual([
+    expect(market.calls('updateUser').map((r) => r.body)).toEqual([
       {
         id: 'USR-1',
         firebaseUid: null,
@@ -128,32 +128,50 @@ describe('ProfileDetailScreen', () => {
         type: null,
       },
     ]);
-    await waitFor(() =>
-      expect(Registry.find(HomeownerController).homeowner.value?.homeownerUser?.firstName).toBe(
-        'Anna',
-      ),
-    );
+    await fireEvent.press(screen.getByLabelText('OK'));
+    await act(async () => MyRouter.pop());
+    expect(await screen.findByText('Anna Lee')).toBeTruthy();
+  });
+
+  it('opened before the homeowner has answered, fills in once it does, and only then', async () => {
+    const { identity, market, uid } = signedInHomeowner();
+    market.held.add('findHomeownerById');
+    await renderPage('ProfileDetailScreen', undefined, { identity });
+    expect(screen.getByLabelText('First Name').props.value).toBe('');
+    // Typed while waiting: the answer fills the other fields around it.
+    await fireEvent.changeText(screen.getByLabelText('Last Name'), 'Lee-Park');
+    await act(async () => market.release());
+    await filledDetails();
+    expect(screen.getByLabelText('First Name').props.value).toBe('Ann');
+    expect(screen.getByLabelText('Last Name').props.value).toBe('Lee-Park');
+
+    // A later answer with other values does not overwrite the form.
+    await fireEvent.changeText(screen.getByLabelText('Phone'), '556');
+    const user = market.account(uid).homeowner?.homeownerUser as Json;
+    Object.assign(user, { firstName: 'Zoe', phone: '999' });
+    await act(() => heldClient(uid)!.refetchQueries());
+    expect(cached(homeownerRead)?.homeownerUser?.firstName).toBe('Zoe');
+    expect(screen.getByLabelText('First Name').props.value).toBe('Ann');
+    expect(screen.getByLabelText('Phone').props.value).toBe('556');
   });
 
   it('updates once for taps made while it runs, shown as busy, and keeps what was typed', async () => {
     const { identity, market } = signedInHomeowner();
-    let drop: () => void = () => {};
-    setAppFetch(async (url, init) => {
-      if (init?.method === 'PUT') {
-        await new Promise<void>((r) => (drop = r));
-        market.offline.add('updateUser');
-      }
-      return market.fetch(url, init);
-    });
+    // Held, then lost without an answer.
+    market.held.add('updateUser');
+    market.overrides.push((r) =>
+      r.op === 'updateUser' ? Promise.reject(new TypeError('Network request failed')) : undefined,
+    );
     await renderPage('ProfileDetailScreen', undefined, { identity });
+    await filledDetails();
     await fireEvent.changeText(screen.getByLabelText('Last Name'), 'Lee-Park');
     const busy = () => screen.getByLabelText('Update Profile').props.accessibilityState?.busy;
     await fireEvent.press(screen.getByLabelText('Update Profile'));
     expect(busy()).toBe(true);
     await fireEvent.press(screen.getByLabelText('Update Profile'));
-    await act(async () => drop());
+    await act(async () => market.release());
     expect(await screen.findByText(UPDATE_FAILED_TEXT)).toBeTruthy();
-    expect(market.bodiesOf('updateUser')).toHaveLength(1);
+    expect(market.calls('updateUser')).toHaveLength(1);
     expect(screen.getByLabelText('Last Name').props.value).toBe('Lee-Park');
     expect(busy()).toBe(false);
   });
@@ -169,13 +187,14 @@ describe('ProfileDetailScreen', () => {
     ],
   ])('says "Uh oh :(" when %s', async (_name, user, status, message, requests) => {
     const { identity, market } = signedInHomeowner(user);
-    market.status.updateUser = status;
+    if (status !== 200) market.failing.set('updateUser', status);
     await renderPage('ProfileDetailScreen', undefined, { identity });
+    await filledDetails();
     await fireEvent.press(screen.getByLabelText('Update Profile'));
     expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.getByText('Uh oh :(')).toBeTruthy();
     expect(screen.queryByText('Success')).toBeNull();
-    expect(market.bodiesOf('updateUser')).toHaveLength(requests);
+    expect(market.calls('updateUser')).toHaveLength(requests);
   });
 
   it("the title bar's sign-out removes the shared state, opens login above and restores the light theme", async () => {

@@ -1,6 +1,5 @@
-import { UserService } from '../../api/UserService';
+import { updateUser } from '../../controllers/writes';
 import { Users } from '../../models/homeowner/Users';
-import { log } from '../../utilities/log';
 import { Utility } from '../../utilities/Utility';
 
 export interface ProfileFields {
@@ -10,15 +9,21 @@ export interface ProfileFields {
   phone: string;
 }
 
+/** Said in the "Uh oh :(" dialog when an update fails or is refused. */
 export const UPDATE_FAILED_TEXT = 'Your profile could not be updated. Please try again.';
 
-export type UpdateOutcome = 'blocked' | 'updated' | 'refused' | 'failed';
+export type UpdateOutcome = 'blocked' | 'updated';
 
-/** "Update Profile": the dialog it ends with, if any, follows from the outcome. */
+/**
+ * "Update Profile". Ends with its dialog when blocked or stored; fails when
+ * the homeowner is not loaded, the request fails or the server refuses, for
+ * the caller's failure notice. The write reloads the homeowner, so every
+ * screen drawn afterwards shows the new values.
+ */
 export async function updateProfile(
   homeownerUser: Users | undefined,
   fields: ProfileFields,
-  userService: Pick<UserService, 'updateUser'> = new UserService(),
+  update: (user: Users) => Promise<boolean> = updateUser,
 ): Promise<UpdateOutcome> {
   // An absent uid does not stop the update; only an empty one does.
   if (homeownerUser?.firebaseUid === '') {
@@ -28,18 +33,9 @@ export async function updateProfile(
     );
     return 'blocked';
   }
-  let stored: boolean;
-  try {
-    stored = await userService.updateUser(new Users({ id: homeownerUser?.id, ...fields }));
-  } catch (e) {
-    log('profile update failed', e);
-    Utility.showAlertDialog('Uh oh :(', UPDATE_FAILED_TEXT);
-    return 'failed';
-  }
-  if (stored) {
-    Utility.showAlertDialog('Success', 'Your profile has been successfully updated.');
-    return 'updated';
-  }
-  Utility.showAlertDialog('Uh oh :(', UPDATE_FAILED_TEXT);
-  return 'refused';
+  if (homeownerUser?.id === undefined) throw new Error('the homeowner is not loaded');
+  const stored = await update(new Users({ id: homeownerUser.id, ...fields }));
+  if (!stored) throw new Error('the server refused the profile update');
+  Utility.showAlertDialog('Success', 'Your profile has been successfully updated.');
+  return 'updated';
 }
