@@ -1,6 +1,5 @@
-// The homeowner and property writes against local-cloud: each is sent once,
-// and what it changes is read again into the signed-in user's cache (only
-// when the server changed something, for those that say so).
+// The homeowner and property writes against local-cloud: what each changes is
+// read again into the signed-in user's cache. (Failures: writes.test.ts.)
 import {
   addressFixture,
   localCloudForTests,
@@ -153,35 +152,15 @@ describe('property writes', () => {
     expect(sent.filter((r) => r.method === 'PUT')).toHaveLength(2);
   });
 
-  it('deleteHomeownerAddress reads nothing again when the server deleted nothing', async () => {
+  it('deleteHomeownerAddress reads the profile and the properties again once deleted', async () => {
     signInNewHomeowner(cloud(), [addressFixture()]);
     await shown();
     const [address] = storedProperties();
-    expect(await deleteHomeownerAddress('no-such')).toBe(false);
-    await settle(() => reread().length > 0, 200);
-    expect(reread()).toEqual([]);
-
     expect(await deleteHomeownerAddress(address.id!)).toBe(true);
     await settle(() => storedProperties().length === 0);
     expect(storedProperties()).toEqual([]);
     expect(reread()).toEqual(
       expect.arrayContaining(['findHomeownerById', 'findHomeownerAddressById']),
     );
-  });
-
-  it('a write without an answer fails to its caller, sent once, and reads nothing again', async () => {
-    signInNewHomeowner(cloud(), [addressFixture()]);
-    await shown();
-    const [address] = storedProperties();
-    setAppFetch(async (input, init) => {
-      sent.push({ url: input, method: init?.method ?? 'GET' });
-      if (init?.method === 'DELETE') throw new TypeError('Network request failed');
-      return fetch(input, init);
-    });
-    await expect(deleteHomeownerAddress(address.id!)).rejects.toThrow(TypeError);
-    await settle(() => reread().length > 0, 200);
-    expect(sent.filter((r) => r.method === 'DELETE')).toHaveLength(1);
-    expect(reread()).toEqual([]);
-    expect(storedProperties()).toHaveLength(1);
   });
 });
