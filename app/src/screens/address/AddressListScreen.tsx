@@ -8,7 +8,7 @@ import {
   View,
 } from 'react-native';
 
-import { addressesRead } from '../../controllers/reads';
+import { addressesRead, homeownerRead } from '../../controllers/reads';
 import { useAction } from '../../controllers/useAction';
 import { useRead } from '../../controllers/useRead';
 import { AddressListItem } from '../../fragments/address/AddressListItem';
@@ -26,9 +26,12 @@ export function AddressListScreen() {
   const fill = useAnimatedColor(theme.primary);
   const { width } = useWindowDimensions();
   const list = useRead(addressesRead);
+  // Adding a property needs the homeowner loaded; a screen opened on its own reads it too.
+  useRead(homeownerRead);
   const addresses = list.data ?? [];
-  // One place search at a time, however often the buttons are tapped.
-  const adding = useAction(() => addAddressFlow());
+  // One place search at a time, however often the buttons are tapped; the
+  // place search needs the network, as on the home screen.
+  const adding = useAction(() => addAddressFlow(), { needsNetwork: true });
   const add = () => void adding.run();
 
   return (
@@ -60,7 +63,7 @@ export function AddressListScreen() {
             ) : addresses.length === 0 ? (
               <View style={styles.margin15}>
                 <OvalButton
-                  label="Add Address"
+                  label={adding.label('Add Address')}
                   icon={<OvalIcon name="material/add" />}
                   width={width / 2}
                   height={50}
