@@ -51,17 +51,20 @@ export function AddressDetailsScreen() {
   const hasProvider = !!address.providerId;
 
   // One write at a time: deleting the property or removing its provider.
-  const writing = useAction(async (what: 'delete' | 'unlink') => {
-    if (what === 'delete') {
-      await deleteProperty(address);
-      return;
-    }
-    const ok = await confirmOkCancel(
-      AppLocalizations.of().get('delete'),
-      'Are you sure you want to delete your preferred provider?',
-    );
-    if (ok) await removePreferredProvider(address);
-  });
+  const writing = useAction(
+    async (what: 'delete' | 'unlink') => {
+      if (what === 'delete') {
+        await deleteProperty(address);
+        return;
+      }
+      const ok = await confirmOkCancel(
+        AppLocalizations.of().get('delete'),
+        'Are you sure you want to delete your preferred provider?',
+      );
+      if (ok) await removePreferredProvider(address);
+    },
+    { needsNetwork: true },
+  );
   const addProvider = useAction(() => routeToProviderPage(address));
   const onDelete = () => void writing.run('delete');
   const onRemoveProvider = () => void writing.run('unlink');

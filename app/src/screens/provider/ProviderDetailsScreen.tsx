@@ -67,6 +67,7 @@ export async function confirmPreferredProvider(
 export function useConfirmPreferredProvider(address: Address | undefined) {
   return useAction((provider: Provider) => confirmPreferredProvider(provider, address), {
     failure: LINK_FAILED_TEXT,
+    needsNetwork: true,
   });
 }
 
@@ -144,7 +145,7 @@ export function ProviderDetailsScreen() {
       {addMode ? (
         <View style={styles.bottomBar}>
           <OvalButton
-            label="Add Provider"
+            label={linking.label('Add Provider')}
             icon={<OvalIcon name="material/add" />}
             width={width / 2}
             height={50}
