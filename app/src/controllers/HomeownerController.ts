@@ -50,6 +50,8 @@ export class HomeownerController {
       if (ctx) {
         const fresh = options.fresh ?? false;
         const links = fetchRead(ctx, mappingsRead, [], fresh);
+        // Awaited below; a failure that comes first is not an unhandled rejection meanwhile.
+        void links.catch(() => undefined);
         await fetchRead(ctx, homeownerRead, [], fresh);
         await fetchRead(ctx, exclusiveProviderRead, [], fresh);
         await links;
