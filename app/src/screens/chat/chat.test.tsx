@@ -129,7 +129,7 @@ describe('ChatListScreen', () => {
       child: (name) => failingBelow(ref.child(name), bad),
       get: () => (ref.path.startsWith(bad) ? Promise.reject(new Error('offline')) : ref.get()),
     });
-    await openList({ root: () => failingBelow(db.root(), '/chats/u1_p2/') });
+    await openList({ root: () => failingBelow(db.root(), '/chats/u1_p2/'), reconnect: () => {} });
     expect(await screen.findByText('Greenway')).toBeTruthy();
     expect(screen.queryByText('Tidy Turf')).toBeNull();
     expect(screen.queryByTestId('could-not-load')).toBeNull();

@@ -31,16 +31,19 @@ export function PromocodeScreen() {
 
   useEffect(() => readCreditOnNextOpening, []);
 
-  const adding = useAction(async () => {
-    const outcome = await addPromocode(promoCode, redeemPromoCode);
-    if (outcome === 'redeemed') {
-      Utility.showAlertDialog('Success', 'Your promocode has been redeemed.');
-    } else if (outcome === 'incorrect') {
-      Utility.showAlertDialog(INCORRECT_TITLE, INCORRECT_MESSAGE);
-    } else {
-      showFailure(UNCHECKED_MESSAGE);
-    }
-  });
+  const adding = useAction(
+    async () => {
+      const outcome = await addPromocode(promoCode, redeemPromoCode);
+      if (outcome === 'redeemed') {
+        Utility.showAlertDialog('Success', 'Your promocode has been redeemed.');
+      } else if (outcome === 'incorrect') {
+        Utility.showAlertDialog(INCORRECT_TITLE, INCORRECT_MESSAGE);
+      } else {
+        showFailure(UNCHECKED_MESSAGE);
+      }
+    },
+    { needsNetwork: true },
+  );
 
   return (
     <View style={styles.page}>
@@ -77,7 +80,9 @@ export function PromocodeScreen() {
               accessibilityLabel="Working"
             />
           ) : null}
-          <Text style={[styles.buttonText, { color: theme.onPrimary }]}>Add promocode</Text>
+          <Text style={[styles.buttonText, { color: theme.onPrimary }]}>
+            {adding.label('Add promocode')}
+          </Text>
         </Pressable>
       </ScrollView>
     </View>
