@@ -4,7 +4,7 @@
 // means online. It tells the query cache (paused and stale reads run when it
 // is back), the offline banner, the writes that need the server, and the
 // realtime client, which connects again at once instead of backing off.
-import { onlineManager } from '@tanstack/react-query';
+import { focusManager, onlineManager } from '@tanstack/react-query';
 import { useSyncExternalStore } from 'react';
 
 import { onRequestEnd, TimeLimitExceeded } from '../platform/http';
@@ -75,6 +75,8 @@ export function startOnlineState(): void {
   if (!hasLayer('network')) return;
   const network = layer('network');
   stops.push(network.onChange(deviceChanged));
+  // The app back in the foreground (the tab shown again): what is shown and stale is asked again.
+  focusManager.setEventListener((focused) => network.onForeground(() => focused()));
   stops.push(
     network.onForeground(() => {
       network.recheck();
@@ -87,6 +89,7 @@ export function startOnlineState(): void {
 /** Tests start from a device that is online. */
 export function stopOnlineState(): void {
   for (const stop of stops.splice(0)) stop();
+  focusManager.setEventListener(() => undefined);
   failuresInRow = 0;
   deviceReachable = true;
   online.value = true;
