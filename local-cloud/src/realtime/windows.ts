@@ -18,6 +18,7 @@ import {
 } from './query.ts';
 import type { Tree, TreeWrite } from './tree.ts';
 import {
+  emptyMap,
   isPrefix,
   isValidKey,
   overlaps,
@@ -122,7 +123,7 @@ export function readWindow(tree: Tree, path: Path, spec: QuerySpec): Entry[] {
 
 export function windowValue(tree: Tree, path: Path, window: readonly Entry[]): Json {
   if (window.length === 0) return null;
-  const out: JsonMap = {};
+  const out = emptyMap();
   for (const e of window) out[e.key] = tree.read([...path, e.key]);
   return out;
 }
@@ -175,7 +176,7 @@ export function pushFor(
   l.window = movedWindow(l.spec, old, changed) ?? readWindow(tree, l.path, l.spec);
   const was = new Set(old.map((e) => e.key));
   const now = new Set(l.window.map((e) => e.key));
-  const d: JsonMap = {};
+  const d = emptyMap();
   for (const e of old) if (!now.has(e.key)) d[e.key] = null;
   for (const e of l.window) {
     if (!was.has(e.key)) d[e.key] = tree.read([...l.path, e.key]);
