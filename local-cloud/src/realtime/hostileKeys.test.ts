@@ -69,7 +69,7 @@ function canonical(v: unknown): string {
   return `{${keys.map((k) => `${JSON.stringify(k)}:${canonical(o[k])}`).join(',')}}`;
 }
 
-/** The thread the attacker writes: every hostile key at two levels, as rules would name them. */
+/** The attacker's thread: each key holding the fields a rule node is read for, and as a message. */
 const threadText = `{${HOSTILE.map(
   (k) => `${JSON.stringify(k)}:{"read":true,"write":true,"n":1}`,
 ).join(',')},"messages":{${HOSTILE.map((k) => `${JSON.stringify(k)}:{"text":"${k}"}`).join(',')}}}`;
@@ -164,11 +164,11 @@ describe('keys named like members of JavaScript objects', () => {
       expect(canonical((await a.request('g', { p: `${thread}/messages`, q: byKey })).d)).toBe(
         canonical({ [k]: { text: k } }),
       );
-      // Ordered by a child named like a member: children without it sort as null.
+      // An order by such a child has no index: the location comes whole, as it is.
       const q = { i: k, sp: null, ep: null, l: 2, vf: 'l' };
       const tag = 100 + i;
       expect((await a.request('q', { p: `${thread}/messages`, q, t: tag })).s).toBe('ok');
-      expect(canonical(a.tagged(tag)[0])).toBe(canonical((THREAD.messages as object) ?? null));
+      expect(canonical(a.tagged(tag)[0])).toBe(canonical(THREAD.messages));
     }
 
     // A merge at a hostile key reaches listeners as the place it wrote.
