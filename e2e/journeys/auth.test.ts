@@ -131,15 +131,20 @@ void test('a wrong password shows the red message and keeps the form', async () 
   await close();
 });
 
-void test('"Forgot my password" sends a reset that the outbox shows', async () => {
+void test('"Forgot my password" sends a reset that the outbox shows, and tells no account apart', async () => {
   const { page, close } = await openLogin();
   await button(page, 'Forgot my password').click();
   await page.getByRole('heading', { name: 'Lost your password?' }).waitFor();
+  const before = (await desk<{ email: string }[]>('/outbox')).length;
   await field(page, 'Email').fill('nobody-here@verdano.test');
   await button(page, 'Send reset email').click();
-  await page.getByText("We couldn't find that email in our records.").waitFor();
+  await page
+    .getByText(
+      'We sent a reset email to nobody-here@verdano.test. Follow the instructions in the email to continue.',
+    )
+    .waitFor();
+  assert.equal((await desk<{ email: string }[]>('/outbox')).length, before);
 
-  const before = (await desk<{ email: string }[]>('/outbox')).length;
   await field(page, 'Email').fill(demo.email);
   await button(page, 'Send reset email').click();
   await page
@@ -197,9 +202,13 @@ void test('Facebook stand-in: a new user completes the profile, and next time go
   await facebook();
   await page.getByRole('heading', { name: 'Profile' }).waitFor();
   assert.equal(await field(page, 'Email').inputValue(), email);
-  assert.equal(await field(page, 'Phone number').inputValue(), '+14345550123');
+  // Facebook gives no phone number: the profile asks for one.
+  assert.equal(await field(page, 'Phone number').inputValue(), '');
   await field(page, 'First Name').fill('Jamie');
   await field(page, 'Last Name').fill('Rivera');
+  await button(page, 'Save').click();
+  await page.getByText('Please enter your phone number.').waitFor();
+  await field(page, 'Phone number').fill('4345550123');
   await button(page, 'Save').click();
   await waitForHome(page);
   await signOut(page);

@@ -13,6 +13,8 @@ export interface ResetMail {
   oobCode: string;
   /** Milliseconds since the epoch. */
   sentAt: number;
+  /** The page that completes the reset with this code. */
+  link?: string;
 }
 
 export interface IdentityHandle extends ServerHandle {

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { PasswordHasher } from '../src/identity/passwords.ts';
 import { startIdentity } from '../src/identity/server.ts';
-import type { SignInLimits } from '../src/identity/throttle.ts';
+import type { RequestLimits, SignInLimits } from '../src/identity/throttle.ts';
 import {
   startRealtime,
   type ConnectionLimits,
@@ -35,6 +35,7 @@ export interface TestServerOptions {
   rules?: unknown;
   log?: (line: string) => void;
   signInLimits?: Partial<SignInLimits>;
+  requestLimits?: Partial<RequestLimits>;
   passwords?: PasswordHasher;
   /** The realtime database's bound on one request. */
   maxRequestBytes?: number;
@@ -58,6 +59,7 @@ export async function startTestServers(options: TestServerOptions = {}): Promise
     log,
     now,
     signInLimits: options.signInLimits,
+    requestLimits: options.requestLimits,
     passwords: options.passwords,
   });
   let realtime: RealtimeServer;

@@ -1,5 +1,6 @@
 import { makeOwner, provider, type Owner } from '../../test/api-world.ts';
 import { startTestApi, type TestApi } from '../../test/fakes.ts';
+import { DEFAULT_SIGN_IN_LIMITS } from '../identity/throttle.ts';
 
 let t: TestApi;
 let a: Owner;
@@ -98,6 +99,31 @@ describe('Promo/Redeem', () => {
     const res = await send();
     expect(res.status).toBe(status);
     expect(await res.json()).toEqual({ success: false, error: expect.any(String) });
+  });
+
+  it('stops a user after repeated failed codes, counting neither redemptions nor other users', async () => {
+    t.api.store.issuePromo('LIVE7', 7);
+    const { failuresPerAccount } = DEFAULT_SIGN_IN_LIMITS;
+    const failures = async (uid: string, count: number): Promise<unknown[]> => {
+      const answers: unknown[] = [];
+      for (let i = 0; i < count; i++)
+        answers.push((await redeem(t.identity.tokenFor(uid), `GUESS-${i}`)).status);
+      return answers;
+    };
+    expect(await failures('uidGuess', failuresPerAccount)).toEqual(
+      Array(failuresPerAccount).fill(200),
+    );
+    const cooling = await redeem(t.identity.tokenFor('uidGuess'), 'LIVE7');
+    expect(cooling.status).toBe(429);
+    expect(await cooling.json()).toEqual({ success: false, error: expect.any(String) });
+    expect(t.realtime.read('userCredit/uidGuess')).toBeNull();
+
+    const redeemed = await redeem(t.identity.tokenFor('uidHonest'), 'LIVE7');
+    expect(await redeemed.json()).toMatchObject({ success: true, credit: 7 });
+    expect(await failures('uidHonest', failuresPerAccount + 1)).toEqual([
+      ...Array(failuresPerAccount).fill(200),
+      429,
+    ]);
   });
 
   it('leaves the code unredeemed when the credit cannot be written', async () => {

@@ -1,6 +1,7 @@
 // The older web service under /legacy/: job cancellation and promo codes.
 // Its answers are what the app reads: the body "success", and {"success": ...}.
 import type { IncomingHttpHeaders } from 'node:http';
+import type { AttemptCounter } from '../identity/throttle.ts';
 import { HttpError } from '../shared/http.ts';
 import type { IdentityHandle, RealtimeHandle } from '../types.ts';
 import { bearer } from './main-routes.ts';
@@ -11,6 +12,8 @@ export interface LegacyDeps {
   store: MarketplaceStore;
   identity: IdentityHandle;
   realtime: RealtimeHandle;
+  /** Failed redemptions per user: codes are guessed as passwords are. */
+  promoFailures: AttemptCounter;
 }
 
 function textReply(status: number, text: string): Reply {
@@ -61,6 +64,9 @@ function redeem(deps: LegacyDeps, body: string): Reply {
   const code = form.get('promocode') ?? '';
   if (code.trim() === '')
     return { status: 400, json: { success: false, error: 'missing promocode' } };
+  // Counted while it runs and given back when it redeems, as a password sign-in.
+  if (!deps.promoFailures.take(uid))
+    return { status: 429, json: { success: false, error: 'too many attempts, try again later' } };
   try {
     let credit = 0;
     const amount = deps.store.redeemPromo(uid, code, (added) => {
@@ -68,6 +74,7 @@ function redeem(deps: LegacyDeps, body: string): Reply {
       credit = Math.round((creditValue(deps.realtime.read(path)) + added) * 100) / 100;
       deps.realtime.write(path, credit);
     });
+    deps.promoFailures.giveBack(uid);
     return { status: 200, json: { success: true, amount, credit } };
   } catch (e) {
     // A code that is unknown or already used is an answer about the code, not a
@@ -77,6 +84,7 @@ function redeem(deps: LegacyDeps, body: string): Reply {
     if (e instanceof HttpError)
       return { status: e.status, json: { success: false, error: e.message } };
     // The credit write failed; the redemption was rolled back, so the code can be tried again.
+    deps.promoFailures.giveBack(uid);
     return { status: 503, json: { success: false, error: 'credit could not be stored' } };
   }
 }

@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { handlePlaces } from '../places/routes.ts';
 import { demoInfo, seedDemo, type SeedResult } from '../seed/demo.ts';
+import { AttemptCounter, signInLimitsFrom } from '../identity/throttle.ts';
 import { HttpError, logLine, readBody, setCors } from '../shared/http.ts';
 import type { IdentityHandle, RealtimeHandle, ServerHandle } from '../types.ts';
 import { distort, FaultSwitch, faultTarget } from './faults.ts';
@@ -28,6 +29,8 @@ export interface ApiOptions {
   random?: () => number;
   /** Seed settings (demo e-mail and password); process.env by default. */
   env?: Record<string, string | undefined>;
+  /** Failed promo redemptions a user may make before cooling; the sign-in limits by default. */
+  promoLimits?: { failuresPerUser: number; coolingMs: number };
 }
 
 export interface ApiHandle extends ServerHandle {
@@ -87,6 +90,16 @@ function write(res: ServerResponse, reply: Reply, bodyDelayMs = 0): void {
 
 export async function startApi(options: ApiOptions): Promise<ApiHandle> {
   const store = MarketplaceStore.open(options.dataDir);
+  const signInLimits = signInLimitsFrom(options.env ?? process.env);
+  const promoLimits = options.promoLimits ?? {
+    failuresPerUser: signInLimits.failuresPerAccount,
+    coolingMs: signInLimits.coolingMs,
+  };
+  const promoFailures = new AttemptCounter(
+    promoLimits.failuresPerUser,
+    promoLimits.coolingMs,
+    Date.now,
+  );
   const faults = new FaultSwitch(options.random);
   const { identity, realtime, log } = options;
   let seeded: SeedResult | null = null;
@@ -125,7 +138,7 @@ export async function startApi(options: ApiOptions): Promise<ApiHandle> {
     }
     if (path.startsWith('/legacy/')) {
       return handleLegacy(
-        { store, identity, realtime },
+        { store, identity, realtime, promoFailures },
         method,
         path.slice('/legacy/'.length),
         req.headers,

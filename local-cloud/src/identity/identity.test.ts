@@ -89,8 +89,10 @@ describe('e-mail and password', () => {
     const unknownAddress = await attempt(freshEmail());
     expect(wrongPassword).toEqual({ code: 'auth/invalid-credential', hashes: 1 });
     expect(unknownAddress).toEqual(wrongPassword);
-    // The reset screen's message relies on this one telling the address apart.
-    expect(await codeOf(sendPasswordResetEmail(auth, freshEmail()))).toBe('auth/user-not-found');
+    // A reset mail for an unknown address is answered as for an account, and sends nothing.
+    const unknown = freshEmail();
+    expect(await codeOf(sendPasswordResetEmail(auth, unknown))).toBe('no error');
+    expect(servers.identity.outbox().filter((m) => m.email === unknown)).toEqual([]);
   });
 
   it('answers with the SDK codes for the usual mistakes', async () => {
@@ -128,7 +130,6 @@ describe('e-mail and password', () => {
     expect(await codeOf(confirmPasswordReset(auth, mail[0].oobCode, 'third-secret'))).toBe(
       'auth/invalid-action-code',
     );
-    expect(await codeOf(sendPasswordResetEmail(auth, freshEmail()))).toBe('auth/user-not-found');
   });
 
   const voidings: [string, (c: ResetCase) => Promise<number | void>, string][] = [

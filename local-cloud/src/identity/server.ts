@@ -5,7 +5,13 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { HttpError, logLine, readBody, sendJson, sendText, setCors } from '../shared/http.ts';
 import type { IdTokenClaims, TokenSigner } from '../shared/tokens.ts';
-import type { IdentityHandle } from '../types.ts';
+import type { IdentityHandle, ResetMail } from '../types.ts';
+import {
+  ACTION_PAGE_HEADERS,
+  resetDonePage,
+  resetFormPage,
+  resetRefusedPage,
+} from './actionPage.ts';
 import { issueFederatedToken, verifyFederatedToken, type FederatedProfile } from './federated.ts';
 import { hashPasswordSync, SCRYPT_PASSWORDS, type PasswordHasher } from './passwords.ts';
 import {
@@ -19,7 +25,14 @@ import {
   type Body,
 } from './input.ts';
 import { IdentityStore, type Account, type Session } from './store.ts';
-import { signInLimitsFrom, SignInThrottle, type SignInLimits } from './throttle.ts';
+import {
+  DEFAULT_REQUEST_LIMITS,
+  RequestThrottle,
+  signInLimitsFrom,
+  SignInThrottle,
+  type RequestLimits,
+  type SignInLimits,
+} from './throttle.ts';
 
 export interface IdentityOptions {
   dataDir: string;
@@ -34,6 +47,8 @@ export interface IdentityOptions {
   federatedTestTokens?: boolean;
   /** Password-guessing limits; by default from the LOCAL_CLOUD_SIGNIN_* settings. */
   signInLimits?: Partial<SignInLimits>;
+  /** Sign-up and reset-mail limits per client address and e-mail address. */
+  requestLimits?: Partial<RequestLimits>;
   /** Password hashing; scrypt unless a test counts the work. */
   passwords?: PasswordHasher;
 }
@@ -50,6 +65,20 @@ const RESET_CODE_TTL_MS = 60 * 60 * 1000;
 /** What Firebase returns instead of a real hash: the SDK only checks that one exists. */
 const REDACTED_HASH = 'UkVEQUNURUQ=';
 
+function tooManyRequests(): ApiError {
+  return new ApiError('TOO_MANY_ATTEMPTS_TRY_LATER', 'Please try again later.');
+}
+
+/** Browsers may call the emulator's own endpoints only from pages on this machine. */
+function loopbackOrigin(origin: string | undefined): boolean {
+  if (origin === undefined) return true;
+  try {
+    return ['localhost', '127.0.0.1', '[::1]'].includes(new URL(origin).hostname);
+  } catch {
+    return false;
+  }
+}
+
 export async function startIdentity(options: IdentityOptions): Promise<IdentityHandle> {
   const { signer, log } = options;
   const now = options.now ?? Date.now;
@@ -60,9 +89,23 @@ export async function startIdentity(options: IdentityOptions): Promise<IdentityH
     { ...signInLimitsFrom(process.env), ...options.signInLimits },
     now,
   );
+  const requestLimits = { ...DEFAULT_REQUEST_LIMITS, ...options.requestLimits };
+  const signUps = new RequestThrottle(
+    requestLimits.signUpsPerAddress,
+    requestLimits.signUpsPerEmail,
+    requestLimits.windowMs,
+    now,
+  );
+  const resetMails = new RequestThrottle(
+    requestLimits.resetMailsPerAddress,
+    requestLimits.resetMailsPerEmail,
+    requestLimits.windowMs,
+    now,
+  );
   // Checked when an address has no account, so a wrong address costs the same hashing as a wrong password.
   const decoyHash = passwords.hash(randomBytes(18).toString('base64url'));
   let closed = false;
+  let baseUrl = '';
 
   function identities(account: Account): Record<string, string[]> {
     const out: Record<string, string[]> = {};
@@ -90,6 +133,7 @@ export async function startIdentity(options: IdentityOptions): Promise<IdentityH
     if (account.email) claims.email = account.email;
     if (account.displayName) claims.name = account.displayName;
     if (account.phoneNumber) claims.phone_number = account.phoneNumber;
+    if (account.photoUrl) claims.picture = account.photoUrl;
     return signer.sign(claims);
   }
 
@@ -134,6 +178,7 @@ export async function startIdentity(options: IdentityOptions): Promise<IdentityH
       emailVerified: account.emailVerified,
       displayName: account.displayName ?? undefined,
       phoneNumber: account.phoneNumber ?? undefined,
+      photoUrl: account.photoUrl ?? undefined,
       ...(account.passwordHash ? { passwordHash: REDACTED_HASH } : {}),
       ...(account.passwordUpdatedAt !== null
         ? { passwordUpdatedAt: account.passwordUpdatedAt }
@@ -173,7 +218,7 @@ export async function startIdentity(options: IdentityOptions): Promise<IdentityH
   }
 
   const ops: Record<string, (body: Body, client: Client) => Promise<Body>> = {
-    async signUp(body) {
+    async signUp(body, client) {
       const rawEmail = field(body, 'email');
       const rawPassword = field(body, 'password');
       if (rawEmail === undefined && rawPassword === undefined)
@@ -181,6 +226,7 @@ export async function startIdentity(options: IdentityOptions): Promise<IdentityH
       const email = normalizeEmail(rawEmail);
       const password = checkNewPassword(rawPassword);
       const displayName = checkDisplayName(field(body, 'displayName')) ?? null;
+      if (!signUps.take(email, client.address)) throw tooManyRequests();
       if (store.accountByEmail(email)) throw new ApiError('EMAIL_EXISTS');
       const passwordHash = await passwords.hash(password);
       const at = now();
@@ -191,6 +237,7 @@ export async function startIdentity(options: IdentityOptions): Promise<IdentityH
           passwordHash,
           displayName,
           phoneNumber: null,
+          photoUrl: null,
           emailVerified: false,
           createdAt: at,
           lastLoginAt: at,
@@ -238,15 +285,18 @@ export async function startIdentity(options: IdentityOptions): Promise<IdentityH
       return { kind: 'identitytoolkit#GetAccountInfoResponse', users: [userInfo(account)] };
     },
 
-    async sendOobCode(body) {
+    async sendOobCode(body, client) {
       const requestType = field(body, 'requestType');
       if (requestType !== 'PASSWORD_RESET')
         throw new ApiError('INVALID_REQ_TYPE', 'only PASSWORD_RESET is served');
       const email = normalizeEmail(field(body, 'email'));
+      if (!resetMails.take(email, client.address)) throw tooManyRequests();
       const account = store.accountByEmail(email);
-      if (!account) throw new ApiError('EMAIL_NOT_FOUND');
-      store.addResetMail(account.uid, email, now(), RESET_CODE_TTL_MS);
-      log(`identity: password reset mail queued`);
+      // An unknown address gets the same answer and no mail: the answer tells no account apart.
+      if (account) {
+        store.addResetMail(account.uid, email, now(), RESET_CODE_TTL_MS);
+        log(`identity: password reset mail queued`);
+      }
       return { kind: 'identitytoolkit#GetOobConfirmationCodeResponse', email };
     },
 
@@ -287,8 +337,7 @@ export async function startIdentity(options: IdentityOptions): Promise<IdentityH
         throw new ApiError('OPERATION_NOT_ALLOWED', 'changing the e-mail is not served');
       const password = field(body, 'password');
       const displayName = checkDisplayName(field(body, 'displayName'));
-      // Photos are not kept, but an oversized one is refused as the hosted service refuses it.
-      checkPhotoUrl(field(body, 'photoUrl'));
+      const photoUrl = checkPhotoUrl(field(body, 'photoUrl'));
       const deleted = Array.isArray(body.deleteAttribute) ? body.deleteAttribute : [];
       let tokens: Body = {};
       if (password !== undefined) {
@@ -313,8 +362,20 @@ export async function startIdentity(options: IdentityOptions): Promise<IdentityH
       if (displayName !== undefined)
         store.setDisplayName(account.uid, displayName === '' ? null : displayName);
       if (deleted.includes('DISPLAY_NAME')) store.setDisplayName(account.uid, null);
+      if (photoUrl !== undefined) store.setPhotoUrl(account.uid, photoUrl === '' ? null : photoUrl);
+      // updateProfile({photoURL: null}) sends a null to remove the photo.
+      if (body.photoUrl === null || deleted.includes('PHOTO_URL'))
+        store.setPhotoUrl(account.uid, null);
       const fresh = store.accountByUid(account.uid) ?? account;
       return { kind: 'identitytoolkit#SetAccountInfoResponse', ...userInfo(fresh), ...tokens };
+    },
+
+    async delete(body) {
+      const { account } = requireUser(body);
+      // Its sessions go with it, so its ID and refresh tokens stop working.
+      store.deleteAccount(account.uid);
+      log('identity: account deleted');
+      return { kind: 'identitytoolkit#DeleteAccountResponse' };
     },
 
     async signInWithIdp(body) {
@@ -332,6 +393,8 @@ export async function startIdentity(options: IdentityOptions): Promise<IdentityH
           params.get('access_token'),
           nowSeconds(),
         );
+        // Facebook gives no phone number, and its e-mail is not taken as verified.
+        if (profile) profile = { ...profile, phoneNumber: null };
       } else if (providerId === 'apple.com') {
         profile = verifyFederatedToken(signer, 'apple.com', params.get('id_token'), nowSeconds());
         if (profile && !profile.nonceMatches(params.get('nonce')))
@@ -376,7 +439,8 @@ export async function startIdentity(options: IdentityOptions): Promise<IdentityH
             passwordHash: null,
             displayName: p.displayName,
             phoneNumber: p.phoneNumber,
-            emailVerified: p.email !== null,
+            photoUrl: null,
+            emailVerified: p.email !== null && providerId !== 'facebook.com',
             createdAt: at,
             lastLoginAt: at,
             passwordUpdatedAt: null,
@@ -449,17 +513,131 @@ export async function startIdentity(options: IdentityOptions): Promise<IdentityH
     };
   }
 
+  /** Where the reset page for a code is: what a reset mail links to. */
+  function linkFor(oobCode: string): string {
+    return `${baseUrl}/emulator/action?mode=resetPassword&lang=en&oobCode=${encodeURIComponent(oobCode)}`;
+  }
+
+  function withLink(mail: ResetMail): ResetMail {
+    return { ...mail, link: linkFor(mail.oobCode) };
+  }
+
+  // The emulator's own REST endpoints, as test tools and scripts call them.
+  async function emulatorOp(
+    method: string,
+    resource: string,
+    req: IncomingMessage,
+  ): Promise<Body | null> {
+    if (resource === 'accounts' && method === 'DELETE') {
+      store.deleteAllAccounts();
+      log('identity: every account removed');
+      return {};
+    }
+    if (resource === 'oobCodes' && method === 'GET') {
+      return {
+        oobCodes: store.outbox(now()).map((m) => ({
+          email: m.email,
+          oobCode: m.oobCode,
+          oobLink: linkFor(m.oobCode),
+          requestType: 'PASSWORD_RESET',
+        })),
+      };
+    }
+    if (resource === 'config' && (method === 'GET' || method === 'PATCH')) {
+      if (method === 'PATCH') {
+        const body = parseJsonBody(await readBody(req));
+        const signIn = body.signIn;
+        const wanted =
+          signIn && typeof signIn === 'object' ? (signIn as Body).allowDuplicateEmails : undefined;
+        // One account per e-mail address is what the app relies on.
+        if (wanted !== undefined && wanted !== false)
+          throw new ApiError('INVALID_ARGUMENT', 'allowDuplicateEmails can only be false');
+        const usage = body.usageMode;
+        if (usage !== undefined && usage !== 'DEFAULT')
+          throw new ApiError('INVALID_ARGUMENT', 'usageMode can only be DEFAULT');
+      }
+      return { signIn: { allowDuplicateEmails: false }, usageMode: 'DEFAULT' };
+    }
+    return null;
+  }
+
+  /** The reset link's page: a form for a valid code, then the reset itself. */
+  async function actionPage(req: IncomingMessage, res: ServerResponse): Promise<number> {
+    const html = (status: number, text: string): number => {
+      res.writeHead(status, ACTION_PAGE_HEADERS);
+      res.end(req.method === 'HEAD' ? undefined : text);
+      return status;
+    };
+    let params: URLSearchParams;
+    if (req.method === 'POST') {
+      params = new URLSearchParams(await readBody(req));
+    } else if (req.method === 'GET' || req.method === 'HEAD') {
+      params = new URL(req.url ?? '/', 'http://local').searchParams;
+    } else {
+      throw new ApiError('METHOD_NOT_ALLOWED', undefined, 405);
+    }
+    if (params.get('mode') !== 'resetPassword')
+      return html(400, resetRefusedPage('This link is not a password reset link.'));
+    const oobCode = params.get('oobCode') ?? '';
+    const refused = (e: unknown): number => {
+      if (!(e instanceof ApiError)) throw e;
+      return html(
+        400,
+        resetRefusedPage(
+          e.message.startsWith('EXPIRED_OOB_CODE')
+            ? 'This reset link has expired. Ask for a new reset e-mail.'
+            : 'This reset link is not valid or has already been used. Ask for a new reset e-mail.',
+        ),
+      );
+    };
+    let email: string;
+    try {
+      email = String((await ops.resetPassword({ oobCode }, { address: '' })).email);
+    } catch (e) {
+      return refused(e);
+    }
+    if (req.method !== 'POST') return html(200, resetFormPage(email, oobCode));
+    try {
+      await ops.resetPassword(
+        { oobCode, newPassword: params.get('newPassword') ?? '' },
+        { address: '' },
+      );
+    } catch (e) {
+      if (e instanceof ApiError && /^(MISSING_PASSWORD|WEAK_PASSWORD)/.test(e.message)) {
+        return html(
+          400,
+          resetFormPage(email, oobCode, 'The password must be at least 6 characters long.'),
+        );
+      }
+      return refused(e);
+    }
+    return html(200, resetDonePage(email));
+  }
+
   async function route(req: IncomingMessage, res: ServerResponse): Promise<number> {
     if (req.method === 'OPTIONS') {
       res.writeHead(204).end();
       return 204;
     }
     const path = (req.url ?? '/').split('?')[0];
-    if (req.method === 'GET' || req.method === 'HEAD') {
+    const method = req.method ?? 'GET';
+    if (path === '/emulator/action') return actionPage(req, res);
+    const emulator = /^\/emulator\/v1\/projects\/([^/]+)\/([A-Za-z]+)$/.exec(path);
+    if (emulator) {
+      if (!loopbackOrigin(req.headers.origin))
+        throw new ApiError('PERMISSION_DENIED', 'only pages on this machine', 403);
+      if (emulator[1] !== options.projectId)
+        throw new ApiError('NOT_FOUND', 'no such project', 404);
+      const answer = await emulatorOp(method, emulator[2], req);
+      if (!answer) throw new ApiError('METHOD_NOT_ALLOWED', undefined, 405);
+      sendJson(res, 200, answer);
+      return 200;
+    }
+    if (method === 'GET' || method === 'HEAD') {
       sendText(res, 200, 'local-cloud identity service\n');
       return 200;
     }
-    if (req.method !== 'POST') throw new ApiError('METHOD_NOT_ALLOWED', undefined, 405);
+    if (method !== 'POST') throw new ApiError('METHOD_NOT_ALLOWED', undefined, 405);
     const text = await readBody(req);
     let answer: Body;
     const accountOp = /^\/identitytoolkit\.googleapis\.com\/v1\/accounts:([A-Za-z]+)$/.exec(path);
@@ -513,12 +691,13 @@ export async function startIdentity(options: IdentityOptions): Promise<IdentityH
   });
   const port = (server.address() as AddressInfo).port;
   const hostForUrl = options.host.includes(':') ? `[${options.host}]` : options.host;
+  baseUrl = `http://${hostForUrl}:${port}`;
 
   const handle: IdentityHandle = {
     port,
-    url: `http://${hostForUrl}:${port}`,
+    url: baseUrl,
     verifyIdToken,
-    outbox: () => store.outbox(),
+    outbox: () => store.outbox().map(withLink),
     ensureUser(email, password, displayName) {
       const normalized = normalizeEmail(email);
       const existing = store.accountByEmail(normalized);
@@ -529,6 +708,7 @@ export async function startIdentity(options: IdentityOptions): Promise<IdentityH
         passwordHash: hashPasswordSync(password),
         displayName: displayName ?? null,
         phoneNumber: null,
+        photoUrl: null,
         emailVerified: false,
         createdAt: at,
         lastLoginAt: at,

@@ -13,6 +13,7 @@ export interface Account {
   passwordHash: string | null;
   displayName: string | null;
   phoneNumber: string | null;
+  photoUrl: string | null;
   emailVerified: boolean;
   createdAt: number;
   lastLoginAt: number;
@@ -51,6 +52,7 @@ CREATE TABLE IF NOT EXISTS accounts (
   password_hash TEXT,
   display_name TEXT,
   phone_number TEXT,
+  photo_url TEXT,
   email_verified INTEGER NOT NULL DEFAULT 0,
   created_at INTEGER NOT NULL,
   last_login_at INTEGER NOT NULL,
@@ -117,6 +119,7 @@ function toAccount(row: Row | undefined): Account | null {
     passwordHash: str(row.password_hash),
     displayName: str(row.display_name),
     phoneNumber: str(row.phone_number),
+    photoUrl: str(row.photo_url),
     emailVerified: num(row.email_verified) === 1,
     createdAt: num(row.created_at) ?? 0,
     lastLoginAt: num(row.last_login_at) ?? 0,
@@ -130,6 +133,10 @@ export class IdentityStore {
   constructor(dataDir: string) {
     this.db = openDatabase(dataDir, 'identity');
     this.db.exec(SCHEMA);
+    // Data folders made before photos were kept.
+    const columns = this.db.prepare('PRAGMA table_info(accounts)').all() as Row[];
+    if (!columns.some((c) => c.name === 'photo_url'))
+      this.db.exec('ALTER TABLE accounts ADD COLUMN photo_url TEXT');
   }
 
   close(): void {
@@ -156,9 +163,9 @@ export class IdentityStore {
     const uid = newUid();
     this.db
       .prepare(
-        `INSERT INTO accounts (uid, email, password_hash, display_name, phone_number, email_verified,
-           created_at, last_login_at, password_updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO accounts (uid, email, password_hash, display_name, phone_number, photo_url,
+           email_verified, created_at, last_login_at, password_updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         uid,
@@ -166,6 +173,7 @@ export class IdentityStore {
         a.passwordHash,
         a.displayName,
         a.phoneNumber,
+        a.photoUrl,
         a.emailVerified ? 1 : 0,
         a.createdAt,
         a.lastLoginAt,
@@ -188,6 +196,19 @@ export class IdentityStore {
 
   setDisplayName(uid: string, displayName: string | null): void {
     this.db.prepare('UPDATE accounts SET display_name = ? WHERE uid = ?').run(displayName, uid);
+  }
+
+  setPhotoUrl(uid: string, photoUrl: string | null): void {
+    this.db.prepare('UPDATE accounts SET photo_url = ? WHERE uid = ?').run(photoUrl, uid);
+  }
+
+  /** The account goes with its sessions, federated identities and mails. */
+  deleteAccount(uid: string): void {
+    this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
+  }
+
+  deleteAllAccounts(): void {
+    this.db.exec('DELETE FROM accounts');
   }
 
   federatedFor(uid: string): FederatedIdentity[] {
@@ -279,10 +300,17 @@ export class IdentityStore {
     };
   }
 
-  outbox(): ResetMail[] {
-    const rows = this.db
-      .prepare('SELECT email, oob_code, sent_at FROM outbox ORDER BY id')
-      .all() as Row[];
+  /** Every mail, oldest first; `pendingAt` keeps only codes still unused and unexpired then. */
+  outbox(pendingAt?: number): ResetMail[] {
+    const rows = (
+      pendingAt === undefined
+        ? this.db.prepare('SELECT email, oob_code, sent_at FROM outbox ORDER BY id').all()
+        : this.db
+            .prepare(
+              'SELECT email, oob_code, sent_at FROM outbox WHERE used_at IS NULL AND expires_at > ? ORDER BY id',
+            )
+            .all(pendingAt)
+    ) as Row[];
     return rows.map((r) => ({
       email: String(r.email),
       oobCode: String(r.oob_code),

@@ -123,3 +123,44 @@ export class SignInThrottle {
     this.accounts.clear(email);
   }
 }
+
+/**
+ * How many sign-ups and reset mails one client address and one e-mail address
+ * may ask for within a window; the hosted service's quota is 100 new accounts
+ * an hour from one IP address.
+ */
+export interface RequestLimits {
+  signUpsPerAddress: number;
+  signUpsPerEmail: number;
+  resetMailsPerAddress: number;
+  resetMailsPerEmail: number;
+  /** A key is counted afresh once it made no counted request for this long. */
+  windowMs: number;
+}
+
+export const DEFAULT_REQUEST_LIMITS: RequestLimits = {
+  signUpsPerAddress: 100,
+  signUpsPerEmail: 10,
+  resetMailsPerAddress: 100,
+  resetMailsPerEmail: 10,
+  windowMs: 60 * 60 * 1000,
+};
+
+/** One kind of request counted per client address and per e-mail address. */
+export class RequestThrottle {
+  private readonly addresses: AttemptCounter;
+  private readonly emails: AttemptCounter;
+
+  constructor(perAddress: number, perEmail: number, windowMs: number, now: () => number) {
+    this.addresses = new AttemptCounter(perAddress, windowMs, now);
+    this.emails = new AttemptCounter(perEmail, windowMs, now);
+  }
+
+  /** Counts one request; false, counting nothing, when either key is over its limit. */
+  take(email: string, client: string): boolean {
+    if (!this.addresses.take(client)) return false;
+    if (this.emails.take(email)) return true;
+    this.addresses.giveBack(client);
+    return false;
+  }
+}

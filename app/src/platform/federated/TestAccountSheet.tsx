@@ -23,7 +23,13 @@ export function chooseTestAccount(providerId: FederatedProviderId): Promise<Test
     // (no action) is the only way to reach this with nothing chosen.
     void openDialog({
       title: TITLES[providerId],
-      content: <TestAccountForm draft={draft} presets={presets} />,
+      content: (
+        <TestAccountForm
+          draft={draft}
+          presets={presets}
+          withPhone={providerId !== 'facebook.com'}
+        />
+      ),
       dismissible: true,
       actions: [
         { label: 'Cancel', style: 'cancel', onPress: () => resolve(null) },
@@ -40,7 +46,15 @@ export function chooseTestAccount(providerId: FederatedProviderId): Promise<Test
   });
 }
 
-function TestAccountForm({ draft, presets }: { draft: TestAccount; presets: Preset[] }) {
+function TestAccountForm({
+  draft,
+  presets,
+  withPhone,
+}: {
+  draft: TestAccount;
+  presets: Preset[];
+  withPhone: boolean;
+}) {
   const [account, setAccount] = useState<TestAccount>({ ...draft });
   const change = (next: TestAccount) => {
     Object.assign(draft, next);
@@ -74,12 +88,14 @@ function TestAccountForm({ draft, presets }: { draft: TestAccount; presets: Pres
         value={account.displayName}
         onChange={(displayName) => change({ ...account, displayName })}
       />
-      <Field
-        label="Test account phone"
-        value={account.phoneNumber}
-        onChange={(phoneNumber) => change({ ...account, phoneNumber })}
-        keyboardType="phone-pad"
-      />
+      {withPhone ? (
+        <Field
+          label="Test account phone"
+          value={account.phoneNumber}
+          onChange={(phoneNumber) => change({ ...account, phoneNumber })}
+          keyboardType="phone-pad"
+        />
+      ) : null}
     </View>
   );
 }

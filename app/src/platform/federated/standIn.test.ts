@@ -55,11 +55,12 @@ it('signs a Facebook test account in, and the same account again as the same use
   const chosen = account();
   const { auth, asked } = standIn(chosen);
   const first = await auth.signInWithFacebook();
+  // Facebook gives no phone number, whatever the test account holds.
   expect(first).toEqual({
     uid: expect.any(String),
     email: chosen.email,
     displayName: 'Jamie Rivera',
-    phoneNumber: '+14345550123',
+    phoneNumber: null,
   });
   await identity.signOut();
   const again = await auth.signInWithFacebook();

@@ -17,16 +17,17 @@ export interface Preset extends TestAccount {
   label: string;
 }
 
+/** Facebook Login gives no phone number, so its test accounts have none. */
 export const PRESETS: Record<FederatedProviderId, Preset[]> = {
   'facebook.com': [
     {
       label: 'Jamie Rivera',
       email: 'jamie.rivera@facebook.test',
       displayName: 'Jamie Rivera',
-      phoneNumber: '+14345550123',
+      phoneNumber: '',
     },
     {
-      label: 'Sam Okafor (no phone)',
+      label: 'Sam Okafor',
       email: 'sam.okafor@facebook.test',
       displayName: 'Sam Okafor',
       phoneNumber: '',
@@ -78,7 +79,8 @@ export function createStandInFederated(options: StandInOptions): Federated {
     if (subject) body.subject = subject;
     if (account.email.trim()) body.email = account.email.trim();
     if (account.displayName.trim()) body.displayName = account.displayName.trim();
-    if (account.phoneNumber.trim()) body.phoneNumber = account.phoneNumber.trim();
+    if (account.phoneNumber.trim() && providerId !== 'facebook.com')
+      body.phoneNumber = account.phoneNumber.trim();
     if (nonceHash) body.nonceHash = nonceHash;
     const response = await fetchNow()(`${identityUrl()}/local-cloud/v1/federatedTestToken`, {
       method: 'POST',

@@ -30,6 +30,11 @@ export function ForgotPasswordScreen() {
       Utility.showNotice(resetSentText(sent), { durationMs: 4000 });
     } catch (e) {
       log('password reset refused', e);
+      // An unknown address reads as a sent mail, so the screen never tells who has an account.
+      if ((e as { code?: unknown } | null)?.code === 'auth/user-not-found') {
+        Utility.showNotice(resetSentText(sent), { durationMs: 4000 });
+        return;
+      }
       Utility.showNotice(RESET_NOT_FOUND, { durationMs: 4000, background: ERROR_RED });
     }
   });

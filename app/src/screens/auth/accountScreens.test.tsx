@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { MemoryIdentity } from '../../platform/identity/memory';
+import { IdentityError, MemoryIdentity } from '../../platform/identity/memory';
 import { MyRouter } from '../../utilities/Router';
 import type { IncompleteProfileParams } from '../../utilities/routes';
 import { notices } from '../../utilities/ui';
@@ -234,7 +234,11 @@ describe('ForgotPasswordScreen', () => {
       'We sent a reset email to ann@verdano.test. Follow the instructions in the email to continue.',
       ['ann@verdano.test'],
     ],
-    ['nobody@verdano.test', "We couldn't find that email in our records.", []],
+    [
+      'nobody@verdano.test',
+      'We sent a reset email to nobody@verdano.test. Follow the instructions in the email to continue.',
+      [],
+    ],
   ])('for %j shows %j', async (email, shown, requests) => {
     const { identity } = world();
     identity.addAccount('ann@verdano.test', 'secret-1');
@@ -244,5 +248,16 @@ describe('ForgotPasswordScreen', () => {
     expect(await screen.findByText(shown)).toBeTruthy();
     expect(identity.resetRequests).toEqual(requests);
     expect(MyRouter.stack()).toEqual(['LoginScreen', 'ForgotPasswordScreen']);
+  });
+
+  it('keeps its red message for a refused or unreachable service', async () => {
+    const { identity } = world();
+    identity.sendPasswordResetEmail = () =>
+      Promise.reject(new IdentityError('auth/too-many-requests'));
+    await renderPage('ForgotPasswordScreen', undefined, { identity }, ['LoginScreen']);
+    await fill({ Email: 'ann@verdano.test' });
+    await fireEvent.press(screen.getByLabelText('Send reset email'));
+    expect(await screen.findByText("We couldn't find that email in our records.")).toBeTruthy();
+    expect(notices.value?.background).toBe('#F44336');
   });
 });
