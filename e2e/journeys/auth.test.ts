@@ -6,6 +6,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { newHomeowner, signIn } from '../harness/accounts.ts';
 import { closeBrowser, desk, newPage, runInfo } from '../harness/session.ts';
 
 after(closeBrowser);
@@ -155,6 +156,31 @@ void test('"Forgot my password" sends a reset that the outbox shows, and tells n
   const outbox = await desk<{ email: string }[]>('/outbox');
   assert.equal(outbox.length, before + 1);
   assert.equal(outbox[outbox.length - 1].email, demo.email.toLowerCase());
+  await close();
+});
+
+void test("a reset mail's link opens a page that sets the new password, once", async () => {
+  const owner = await newHomeowner({ label: 'reset' });
+  const { page, close } = await openLogin();
+  await button(page, 'Forgot my password').click();
+  await page.getByRole('heading', { name: 'Lost your password?' }).waitFor();
+  await field(page, 'Email').fill(owner.email);
+  await button(page, 'Send reset email').click();
+  await page.getByText(`We sent a reset email to ${owner.email}.`, { exact: false }).waitFor();
+  const outbox = await desk<{ email: string; link: string }[]>('/outbox');
+  const mail = outbox.filter((m) => m.email === owner.email).at(-1);
+  assert.ok(mail?.link);
+
+  await page.goto(mail.link);
+  await page.getByRole('heading', { name: 'Reset your password' }).waitFor();
+  await page.getByLabel('New password').fill('after-reset-1');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await page.getByRole('heading', { name: 'Password changed' }).waitFor();
+  // The code is spent: the link no longer offers the form.
+  await page.goto(mail.link);
+  await page.getByRole('heading', { name: 'Try resetting your password again' }).waitFor();
+
+  await signIn(page, owner.email, 'after-reset-1');
   await close();
 });
 
