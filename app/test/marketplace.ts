@@ -93,7 +93,7 @@ export interface Sent {
 }
 
 /** Answers a request instead of the fake, when it returns one. */
-export type Override = (request: Sent) => Response | Promise<Response> | undefined;
+export type Override = (request: Sent) => Response | undefined | Promise<Response | undefined>;
 
 export interface Marketplace {
   fetch: Fetch;

@@ -14,16 +14,15 @@ import { useRead } from '../../controllers/useRead';
 import { AddressListItem } from '../../fragments/address/AddressListItem';
 import { CouldNotLoad } from '../../fragments/general/CouldNotLoad';
 import { DrawerScaffold } from '../../fragments/general/DrawerScaffold';
+import { FloatingAddButton } from '../../fragments/general/FloatingAddButton';
 import { Icon } from '../../utilities/Icon';
 import { OvalButton, OvalIcon } from '../../fragments/general/OvalButton';
-import { useAnimatedColor } from '../../utilities/useAnimatedColor';
 import { useAppTheme } from '../../utilities/useAppTheme';
 import { addAddressFlow } from './addressFlows';
 
 /** "My Addresses": the properties, and adding one by place search. */
 export function AddressListScreen() {
   const theme = useAppTheme();
-  const fill = useAnimatedColor(theme.primary);
   const { width } = useWindowDimensions();
   const list = useRead(addressesRead);
   // Adding a property needs the homeowner loaded; a screen opened on its own reads it too.
@@ -81,14 +80,7 @@ export function AddressListScreen() {
           </View>
           <View style={styles.gap15} />
         </ScrollView>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Add a property"
-          onPress={add}
-          style={[styles.fab, { backgroundColor: fill }]}
-        >
-          <Icon name="material/add" size={28} color="#FFFFFF" />
-        </Pressable>
+        <FloatingAddButton accessibilityLabel="Add a property" icon="material/add" onPress={add} />
       </View>
     </DrawerScaffold>
   );
@@ -102,19 +94,4 @@ const styles = StyleSheet.create({
   divider: { height: 3, backgroundColor: 'rgba(0,0,0,0.87)' },
   gap15: { height: 15 },
   action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  fab: {
-    position: 'absolute',
-    right: 16,
-    bottom: 16,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 6,
-    shadowColor: '#000000',
-    shadowOpacity: 0.3,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
 });
