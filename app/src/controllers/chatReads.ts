@@ -137,8 +137,9 @@ export const chatKeys = {
   threads: (uid: string) => [uid, 'threads'] as const,
 };
 
-// The list as last read shows at the next start, without a network too.
-keepResource('threads');
+// The list as last read shows at the next start, without a network too, and
+// is read again on its first opening after the start.
+keepResource('threads', undefined, { readOnOpening: true });
 
 /** What the cache answers for a read, or, when asking again fails, what it held before. */
 async function heldOrRead<T>(ctx: ReadContext, read: Read<[], T>): Promise<T> {

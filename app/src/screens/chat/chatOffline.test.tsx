@@ -120,6 +120,26 @@ it('shows the chat list and a conversation opened before as last seen at an offl
   expect(screen.queryByTestId('could-not-load')).toBeNull();
 });
 
+it('reads the kept chat list again on its first opening after an online start', async () => {
+  linkedTo(['p1']);
+  const storage = new MemoryStorage();
+  const realtime = createMemoryRealtime({ chats: { u1_p1: greenway } });
+  const identity = signedIn();
+  await renderPage('ChatListScreen', undefined, { identity, realtime, storage });
+  await screen.findByText('Friday at 9 works.');
+  await waitFor(() => expect(storage.items.get(keptKey('u1'))).toContain('Friday at 9 works.'));
+
+  // Closed while the list was shown; the provider answers meanwhile.
+  await closeApp();
+  await realtime
+    .root()
+    .child('chats/u1_p1')
+    .update({ lastText: 'See you then.', lastMessage: 3000 });
+  await renderPage('ChatListScreen', undefined, { identity: signedIn(), realtime, storage });
+  expect(await screen.findByText('See you then.')).toBeTruthy();
+  expect(screen.queryByText('Friday at 9 works.')).toBeNull();
+});
+
 it('keeps a message sent offline through a new start and writes it once the app is back online', async () => {
   linkedTo(['p1']);
   const storage = new MemoryStorage();
