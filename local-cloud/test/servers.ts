@@ -6,7 +6,11 @@ import { join } from 'node:path';
 import type { PasswordHasher } from '../src/identity/passwords.ts';
 import { startIdentity } from '../src/identity/server.ts';
 import type { SignInLimits } from '../src/identity/throttle.ts';
-import { startRealtime, type RealtimeServer } from '../src/realtime/server.ts';
+import {
+  startRealtime,
+  type ConnectionLimits,
+  type RealtimeServer,
+} from '../src/realtime/server.ts';
 import { loadSigningKey, TokenSigner } from '../src/shared/tokens.ts';
 import type { IdentityHandle } from '../src/types.ts';
 
@@ -34,6 +38,8 @@ export interface TestServerOptions {
   passwords?: PasswordHasher;
   /** The realtime database's bound on one request. */
   maxRequestBytes?: number;
+  /** The realtime database's bounds on one connection. */
+  realtimeLimits?: Partial<ConnectionLimits>;
 }
 
 export async function startTestServers(options: TestServerOptions = {}): Promise<TestServers> {
@@ -65,6 +71,7 @@ export async function startTestServers(options: TestServerOptions = {}): Promise
       log,
       rules: options.rules,
       maxRequestBytes: options.maxRequestBytes,
+      limits: options.realtimeLimits,
     });
   } catch (e) {
     await identity.close();

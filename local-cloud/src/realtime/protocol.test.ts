@@ -27,8 +27,8 @@ interface Raw {
 
 let nextRequest = 0;
 
-async function connect(): Promise<Raw> {
-  const ws = new WebSocket(`${servers.realtime.url}/.ws?v=5&ns=verdano-local-default-rtdb`);
+async function connect(url = servers.realtime.url): Promise<Raw> {
+  const ws = new WebSocket(`${url}/.ws?v=5&ns=verdano-local-default-rtdb`);
   const raw: Raw = {
     ws,
     messages: [],
@@ -71,8 +71,8 @@ async function connect(): Promise<Raw> {
 }
 
 const clients: Raw[] = [];
-async function client(): Promise<Raw> {
-  const c = await connect();
+async function client(url?: string): Promise<Raw> {
+  const c = await connect(url);
   clients.push(c);
   return c;
 }
@@ -184,6 +184,101 @@ describe('ordering', () => {
     });
     // An order alone loads everything and needs no index.
     expect(await c.request('g', { p: '/loose', q: { i: 'n' } })).toMatchObject({ s: 'ok' });
+  });
+
+  it('tells a listen without an index what changed, not its whole location again', async () => {
+    const c = await client();
+    const pad = 'p'.repeat(10_000);
+    servers.realtime.write('bulky', { a: { n: 2, pad }, b: { n: 1, pad }, c: { n: 3, pad } });
+    await c.request('q', { p: '/bulky', h: '', q: { i: 'n', l: 2, vf: 'l' }, t: 7 });
+    await c.request('q', { p: '/bulky', h: '', q: { i: 'n' }, t: 8 });
+    const pushes = (): unknown[] =>
+      c.messages.filter((m) => (m.d as { a?: string }).a).map((m) => (m.d as { b: unknown }).b);
+    const steps: [string, () => void, unknown[]][] = [
+      [
+        'a write outside the window reaches only the listen of everything',
+        () => servers.realtime.write('bulky/c/x', 1),
+        [{ p: 'bulky', d: { 'c/x': 1 }, t: 8 }],
+      ],
+      [
+        'a child leaving the window brings the next one in whole',
+        () => servers.realtime.write('bulky/b/n', 5),
+        [
+          { p: 'bulky', d: { b: null, c: { n: 3, pad, x: 1 } }, t: 7 },
+          { p: 'bulky', d: { 'b/n': 5 }, t: 8 },
+        ],
+      ],
+      [
+        'a change inside the window goes as the written place',
+        () => servers.realtime.merge('bulky', { 'a/x': 2 }),
+        [
+          { p: 'bulky', d: { 'a/x': 2 }, t: 7 },
+          { p: 'bulky', d: { 'a/x': 2 }, t: 8 },
+        ],
+      ],
+      [
+        'a write above the location goes whole',
+        () => servers.realtime.write('', { bulky: { z: { n: 0 } } }),
+        [
+          { p: 'bulky', d: { z: { n: 0 } }, t: 7 },
+          { p: 'bulky', d: { z: { n: 0 } }, t: 8 },
+        ],
+      ],
+    ];
+    for (const [what, act, expected] of steps) {
+      c.messages.length = 0;
+      act();
+      await c.request('s', { c: {} });
+      expect([what, pushes()]).toEqual([what, expected]);
+    }
+  });
+});
+
+describe('bounds on one connection', () => {
+  let small: TestServers;
+
+  beforeAll(async () => {
+    small = await startTestServers({
+      rules: { rules: { '.read': true, '.write': true } },
+      realtimeLimits: { disconnectWrites: 3, disconnectBytes: 1000, unsentBytes: 256 * 1024 },
+    });
+  });
+
+  afterAll(async () => {
+    await small.close();
+  });
+
+  it('queues disconnect writes up to a count and a size, refusing more as too big', async () => {
+    const c = await client(small.realtime.url);
+    const status = async (a: string, b: unknown): Promise<string> => (await c.request(a, b)).s;
+    expect(await status('o', { p: '/gone/a', d: 1 })).toBe('ok');
+    expect(await status('om', { p: '/gone', d: { b: 'x'.repeat(900) } })).toBe('ok');
+    expect(await status('o', { p: '/gone/c', d: 'y'.repeat(200) })).toBe('write_too_big');
+    expect(await status('o', { p: '/gone/c', d: 2 })).toBe('ok');
+    expect(await status('o', { p: '/gone/d', d: 3 })).toBe('write_too_big');
+    // A cancelled write frees its place.
+    expect(await status('oc', { p: '/gone/c' })).toBe('ok');
+    expect(await status('o', { p: '/gone/d', d: 3 })).toBe('ok');
+    expect(small.realtime.read('gone')).toBeNull();
+    c.ws.close();
+    await waitFor(() => small.realtime.read('gone/d') !== null, 'disconnect writes');
+    expect(small.realtime.read('gone')).toEqual({ a: 1, b: 'x'.repeat(900), d: 3 });
+  });
+
+  it('drops a connection that does not read what it is sent, and serves the others', async () => {
+    const reader = await client(small.realtime.url);
+    const writer = await client(small.realtime.url);
+    await reader.request('q', { p: '/flood', h: '' });
+    // The installed ws types predate pause() and resume().
+    const flow = reader.ws as unknown as { pause(): void; resume(): void };
+    flow.pause();
+    // Far more than the socket buffers between the two ends can hold.
+    const chunk = 'f'.repeat(512 * 1024);
+    for (let i = 0; i < 64; i++)
+      expect((await writer.request('p', { p: '/flood', d: `${i}${chunk}` })).s).toBe('ok');
+    flow.resume();
+    await waitFor(() => reader.closedWith !== null, 'the reader dropped');
+    expect((await writer.request('g', { p: '/flood/x', q: {} })).s).toBe('ok');
   });
 });
 

@@ -164,6 +164,21 @@ describe('answers', () => {
     await expect(
       get(query(ref(other.db, 'loose'), orderByChild('n'), limitToFirst(2))),
     ).rejects.toThrow('Index not defined, add ".indexOn": "n", for path "/loose", to the rules');
+    // … and hears of its window moving as children come and go.
+    const seen: string[][] = [];
+    const stop = onValue(q, (s) => seen.push(keysOf(s)));
+    try {
+      for (const [act, expected] of [
+        [() => servers.realtime.write('loose/b/n', 5), 'a,c'],
+        [() => servers.realtime.merge('loose', { 'a/n': 9, 'd/n': 0 }), 'd,c'],
+        [() => servers.realtime.write('loose/d', null), 'c,b'],
+      ] as const) {
+        act();
+        await waitFor(() => seen.at(-1)?.join() === expected, `window ${expected}`);
+      }
+    } finally {
+      stop();
+    }
   });
 });
 

@@ -12,7 +12,15 @@
 // A child belongs to the window when it lies between the bounds in the index's
 // order (ties broken by key), and, with a limit, among the first or last l.
 import { compareKeys, compareValues, MAX_NAME, MIN_NAME } from './order.ts';
-import { InvalidRequest, isMap, parsePath, pathText, type Json, type Path } from './values.ts';
+import {
+  childOf,
+  InvalidRequest,
+  isMap,
+  parsePath,
+  pathText,
+  type Json,
+  type Path,
+} from './values.ts';
 
 export type QueryIndex =
   { by: 'key' } | { by: 'priority' } | { by: 'value' } | { by: 'child'; path: Path };
@@ -178,6 +186,6 @@ export function movedWindow(
 export function sortOf(index: QueryIndex, child: Json): Json {
   if (index.by === 'key' || index.by === 'priority') return null;
   let v = child;
-  if (index.by === 'child') for (const k of index.path) v = isMap(v) ? (v[k] ?? null) : null;
+  if (index.by === 'child') for (const k of index.path) v = isMap(v) ? childOf(v, k) : null;
   return isMap(v) ? {} : v;
 }

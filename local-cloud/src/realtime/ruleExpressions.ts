@@ -296,9 +296,8 @@ function evaluate(e: Expr, ctx: RuleContext): Value {
       return e.v;
     case 'id': {
       if (e.name.startsWith('$')) {
-        const v = ctx.vars[e.name];
-        if (v === undefined) throw new EvalError(`unknown variable ${e.name}`);
-        return v;
+        if (!Object.hasOwn(ctx.vars, e.name)) throw new EvalError(`unknown variable ${e.name}`);
+        return ctx.vars[e.name];
       }
       switch (e.name) {
         case 'auth':
@@ -323,6 +322,8 @@ function evaluate(e: Expr, ctx: RuleContext): Value {
       if (obj instanceof RuleSnapshot) return snapshotMember(obj, name);
       if (typeof obj === 'string') return stringMember(obj, name);
       if (obj && typeof obj === 'object' && !Array.isArray(obj)) {
+        // Only own fields: a key from the data must never reach a prototype's methods.
+        if (!Object.hasOwn(obj, name)) return null;
         const v = (obj as Record<string, unknown>)[name];
         return v === undefined ? null : (v as Value);
       }

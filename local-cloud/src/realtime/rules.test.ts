@@ -35,6 +35,16 @@ describe('expressions', () => {
     expect(canRead(rules, parsePath('items/a'), access(uid, tree))).toBe(expected);
   });
 
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])(
+    'finds nothing under %s where nothing is stored',
+    (key) => {
+      const rules = parseRules({
+        rules: { items: { $id: { '.read': '!data.exists() && auth.token[$id] === null' } } },
+      });
+      expect(canRead(rules, ['items', key], access('u1', { items: { a: 1 } }))).toBe(true);
+    },
+  );
+
   it.each([
     [{ rules: { a: { '.read': 'auth !=' } } }],
     [{ rules: { a: { '.read': "'open" } } }],
@@ -82,6 +92,18 @@ describe('cascading', () => {
     expect(write({ u1_a: { x: 1 }, u2_b: { x: 2 } })).toBe(false);
     // A scalar in place of the map touches the parent itself.
     expect(write('flat')).toBe(false);
+  });
+
+  it('checks stored children named like object members when the parent is replaced', () => {
+    const tree = JSON.parse(
+      '{"threads":{"u1_a":{"x":1},"toString":{"x":2},"__proto__":{"x":3}}}',
+    ) as Json;
+    const write = (value: Json) =>
+      canWrite(rules, [{ path: parsePath('threads'), value }], access('u1', tree));
+    expect(write({ u1_a: { x: 5 } })).toBe(false);
+    expect(
+      write(JSON.parse('{"u1_a":{"x":5},"toString":{"x":2},"__proto__":{"x":3}}') as Json),
+    ).toBe(true);
   });
 
   it('judges every path of a multi-path update against the data after all of it', () => {

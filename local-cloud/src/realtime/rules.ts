@@ -21,8 +21,9 @@ export { RulesError } from './ruleExpressions.ts';
 type Rule = boolean | Expr;
 
 export interface RuleNode {
-  read?: Rule;
-  write?: Rule;
+  /** null where the rules say nothing: always own fields, never looked up on a prototype. */
+  read: Rule | null;
+  write: Rule | null;
   /** Children indexes (".value" for the values themselves) queries may order by. */
   indexOn: string[];
   children: Map<string, RuleNode>;
@@ -47,7 +48,13 @@ function parseIndexOn(v: unknown, where: string): string[] {
 function parseNode(json: unknown, where: string): RuleNode {
   if (!json || typeof json !== 'object' || Array.isArray(json))
     throw new RulesError(`${where} must be an object`);
-  const node: RuleNode = { indexOn: [], children: new Map(), writeBelow: false };
+  const node: RuleNode = {
+    read: null,
+    write: null,
+    indexOn: [],
+    children: new Map(),
+    writeBelow: false,
+  };
   for (const [key, value] of Object.entries(json)) {
     if (key === '.read') node.read = parseRule(value, `${where}/.read`);
     else if (key === '.write') node.write = parseRule(value, `${where}/.write`);
@@ -60,7 +67,7 @@ function parseNode(json: unknown, where: string): RuleNode {
     } else node.children.set(key, parseNode(value, `${where}/${key}`));
   }
   node.writeBelow =
-    node.write !== undefined ||
+    node.write !== null ||
     (node.wildcard?.node.writeBelow ?? false) ||
     [...node.children.values()].some((c) => c.writeBelow);
   return node;
@@ -72,8 +79,8 @@ export function parseRules(json: unknown): RuleNode {
   return parseNode((json as { rules: unknown }).rules, 'rules');
 }
 
-function check(rule: Rule | undefined, ctx: RuleContext): boolean {
-  if (rule === undefined) return false;
+function check(rule: Rule | null, ctx: RuleContext): boolean {
+  if (rule === null) return false;
   if (typeof rule === 'boolean') return rule;
   return evaluateRule(rule, ctx);
 }
@@ -172,7 +179,7 @@ export function canWrite(
       for (const [k, child] of Object.entries(own))
         if (!before.equals([...path, k], child)) yield k;
       // Whatever is stored and not in the new value goes.
-      for (const k of before.childKeys(path)) if (!(k in own)) yield k;
+      for (const k of before.childKeys(path)) if (!Object.hasOwn(own, k)) yield k;
       return;
     }
     const keys = new Set<string>();

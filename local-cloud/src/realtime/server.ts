@@ -48,7 +48,24 @@ export interface RealtimeOptions {
   now?: () => number;
   /** The most one request may carry; the hosted database's 16 MB unless a test says less. */
   maxRequestBytes?: number;
+  /** Bounds on what one connection may make the server hold; tests set them small. */
+  limits?: Partial<ConnectionLimits>;
 }
+
+export interface ConnectionLimits {
+  /** onDisconnect writes queued at once. */
+  disconnectWrites: number;
+  /** Their values' size in total, as the client sent them (UTF-8 bytes of the JSON). */
+  disconnectBytes: number;
+  /** Messages sent and not yet taken by the client: past it, the connection is dropped. */
+  unsentBytes: number;
+}
+
+const DEFAULT_LIMITS: ConnectionLimits = {
+  disconnectWrites: 1000,
+  disconnectBytes: 16 * 1024 * 1024,
+  unsentBytes: 64 * 1024 * 1024,
+};
 
 // The installed ws types predate ws 8: its named WebSocketServer export (the
 // only server export under both require and import) and the isBinary flag
@@ -62,6 +79,7 @@ interface DisconnectOp {
   kind: 'set' | 'merge';
   path: Path;
   data: unknown;
+  bytes: number;
 }
 
 interface Connection {
@@ -98,6 +116,7 @@ export interface RealtimeServer extends RealtimeHandle {
 export async function startRealtime(options: RealtimeOptions): Promise<RealtimeServer> {
   const { log } = options;
   const now = options.now ?? Date.now;
+  const limits: ConnectionLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const rules: RuleNode = parseRules(options.rules ?? defaultRules);
   const tree = new Tree(options.dataDir);
   const connections = new Set<Connection>();
@@ -105,6 +124,12 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeS
 
   function send(conn: Connection, message: unknown): void {
     if (conn.ws.readyState !== conn.ws.OPEN) return;
+    // A client that does not read would have the server hold every push for it.
+    if (conn.ws.bufferedAmount > limits.unsentBytes) {
+      log('realtime: dropping a connection that does not read what it is sent');
+      conn.ws.terminate();
+      return;
+    }
     const text = JSON.stringify(message);
     if (text.length <= MAX_FRAME_CHARS) {
       conn.ws.send(text);
@@ -215,14 +240,7 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeS
         // Without an index for its order the database sends the location
         // whole, warns, and leaves the filtering to the client.
         const unindexed = lacksIndex(spec, (p, i) => hasIndex(rules, p, i), path);
-        const { listen, data } = openListen(
-          tree,
-          path,
-          tag,
-          body.q,
-          spec,
-          unindexed || !isWindowed(spec),
-        );
+        const { listen, data } = openListen(tree, path, tag, body.q, spec, unindexed);
         conn.queries.set(tag, listen);
         push(conn, 'd', { p: pathText(path), d: data, t: tag });
         reply(conn, r, { s: 'ok', d: unindexed ? { w: ['no_index'] } : {} });
@@ -277,7 +295,16 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeS
           reply(conn, r, DENIED);
           return;
         }
-        conn.onDisconnect.push({ kind, path: op.base, data: body.d });
+        const bytes = Buffer.byteLength(JSON.stringify(body.d ?? null), 'utf8');
+        const queued = conn.onDisconnect.reduce((sum, o) => sum + o.bytes, 0);
+        if (
+          conn.onDisconnect.length >= limits.disconnectWrites ||
+          queued + bytes > limits.disconnectBytes
+        ) {
+          reply(conn, r, TOO_BIG);
+          return;
+        }
+        conn.onDisconnect.push({ kind, path: op.base, data: body.d, bytes });
         reply(conn, r, { s: 'ok', d: '' });
         return;
       }

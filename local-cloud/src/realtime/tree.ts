@@ -5,7 +5,7 @@
 // (does it exist, which children, is it a map) are answered by index seeks.
 import type { DatabaseSync, StatementSync } from 'node:sqlite';
 import { inTransaction, openDatabase } from '../shared/db.ts';
-import { flatten, isMap, pathText, type Json, type JsonMap, type Path } from './values.ts';
+import { childOf, emptyMap, flatten, isMap, pathText, type Json, type Path } from './values.ts';
 import type { StoredData } from './views.ts';
 
 export interface TreeWrite {
@@ -214,14 +214,14 @@ export class Tree implements StoredData {
       cut = text.length + 1;
     }
     if (rows.length === 0) return null;
-    const out: JsonMap = {};
+    const out = emptyMap();
     for (const row of rows) {
       const keys = row.path.slice(cut).split('/');
       let node = out;
       for (let i = 0; i < keys.length - 1; i++) {
-        const next = node[keys[i]];
+        const next = childOf(node, keys[i]);
         if (isMap(next)) node = next;
-        else node = node[keys[i]] = {};
+        else node = node[keys[i]] = emptyMap();
       }
       node[keys[keys.length - 1]] = JSON.parse(row.value) as Json;
     }

@@ -13,12 +13,33 @@ export class InvalidRequest extends Error {}
 
 const MAX_KEY_BYTES = 768;
 const MAX_DEPTH = 32;
-const MAX_STRING_LENGTH = 10 * 1024 * 1024;
+const MAX_STRING_BYTES = 10 * 1024 * 1024;
 // . $ # [ ] / and ASCII control characters are not allowed in keys.
 const BAD_KEY = /[.$#[\]/\u0000-\u001f\u007f]/;
+// A lone surrogate has no UTF-8 form: stored, it would turn into U+FFFD and
+// two keys would become one.
+const LONE_SURROGATE = /\p{Cs}/u;
 
 export function isValidKey(key: string): boolean {
-  return key.length > 0 && !BAD_KEY.test(key) && Buffer.byteLength(key, 'utf8') <= MAX_KEY_BYTES;
+  return (
+    key.length > 0 &&
+    !BAD_KEY.test(key) &&
+    !LONE_SURROGATE.test(key) &&
+    Buffer.byteLength(key, 'utf8') <= MAX_KEY_BYTES
+  );
+}
+
+/**
+ * A map for keys that come from clients or the store: without a prototype,
+ * "__proto__" or "toString" are keys like any other.
+ */
+export function emptyMap(): JsonMap {
+  return Object.create(null) as JsonMap;
+}
+
+/** The child stored under key, never something inherited; null when absent. */
+export function childOf(map: JsonMap, key: string): Json {
+  return Object.hasOwn(map, key) ? map[key] : null;
 }
 
 export function parsePath(raw: unknown): Path {
@@ -53,7 +74,7 @@ export function extract(value: Json, rel: Path): Json {
   let cur: Json = value;
   for (const k of rel) {
     if (!isMap(cur)) return null;
-    cur = cur[k] ?? null;
+    cur = childOf(cur, k);
   }
   return cur;
 }
@@ -64,8 +85,9 @@ export function withValueAt(value: Json, rel: Path, v: Json): Json {
   // Removing something below a leaf leaves the leaf.
   if (v === null && !isMap(value)) return value;
   const [head, ...rest] = rel;
-  const base: JsonMap = isMap(value) ? { ...value } : {};
-  const child = withValueAt(base[head] ?? null, rest, v);
+  const base = emptyMap();
+  if (isMap(value)) for (const k of Object.keys(value)) base[k] = value[k];
+  const child = withValueAt(childOf(base, head), rest, v);
   if (child === null) delete base[head];
   else base[head] = child;
   return Object.keys(base).length === 0 ? null : base;
@@ -76,7 +98,7 @@ export function deepEqual(a: Json, b: Json): boolean {
   if (!isMap(a) || !isMap(b)) return false;
   const ka = Object.keys(a);
   if (ka.length !== Object.keys(b).length) return false;
-  for (const k of ka) if (!(k in b) || !deepEqual(a[k], b[k])) return false;
+  for (const k of ka) if (!Object.hasOwn(b, k) || !deepEqual(a[k], b[k])) return false;
   return true;
 }
 
@@ -89,10 +111,15 @@ export interface ServerValueContext {
 
 function resolveServerValue(sv: unknown, path: Path, ctx: ServerValueContext): Json {
   if (sv === 'timestamp') return ctx.now;
-  if (isMap(sv as Json) && typeof (sv as JsonMap).increment === 'number') {
-    const delta = (sv as JsonMap).increment as number;
+  if (isMap(sv as Json) && Object.hasOwn(sv as JsonMap, 'increment')) {
+    const delta = (sv as JsonMap).increment;
+    if (typeof delta !== 'number' || !Number.isFinite(delta))
+      throw new InvalidRequest('increment must be a finite number');
     const before = ctx.current(path);
-    return typeof before === 'number' ? before + delta : delta;
+    const after = typeof before === 'number' ? before + delta : delta;
+    // JSON has no infinity: stored, it would read back as null.
+    if (!Number.isFinite(after)) throw new InvalidRequest('increment overflows');
+    return after;
   }
   throw new InvalidRequest('unknown server value');
 }
@@ -108,7 +135,12 @@ export function normalize(input: unknown, path: Path, ctx: ServerValueContext, d
       if (!Number.isFinite(input)) throw new InvalidRequest('numbers must be finite');
       return input;
     case 'string':
-      if (input.length > MAX_STRING_LENGTH) throw new InvalidRequest('string too long');
+      // A character takes at most 3 UTF-8 bytes (a surrogate pair 4 for 2).
+      if (
+        input.length * 3 > MAX_STRING_BYTES &&
+        Buffer.byteLength(input, 'utf8') > MAX_STRING_BYTES
+      )
+        throw new InvalidRequest('string too long');
       return input;
     case 'object':
       break;
@@ -118,10 +150,10 @@ export function normalize(input: unknown, path: Path, ctx: ServerValueContext, d
   const source: Record<string, unknown> = Array.isArray(input)
     ? Object.fromEntries(input.map((v, i) => [String(i), v]))
     : (input as Record<string, unknown>);
-  if ('.sv' in source) return resolveServerValue(source['.sv'], path, ctx);
+  if (Object.hasOwn(source, '.sv')) return resolveServerValue(source['.sv'], path, ctx);
   // Priorities are not kept: a wrapped value is just its value.
-  if ('.value' in source) return normalize(source['.value'], path, ctx, depth + 1);
-  const out: JsonMap = {};
+  if (Object.hasOwn(source, '.value')) return normalize(source['.value'], path, ctx, depth + 1);
+  const out = emptyMap();
   for (const [k, v] of Object.entries(source)) {
     if (k === '.priority') continue;
     if (!isValidKey(k)) throw new InvalidRequest('invalid key in value');

@@ -18,6 +18,8 @@ import {
 } from './query.ts';
 import type { Tree, TreeWrite } from './tree.ts';
 import {
+  emptyMap,
+  extract,
   isPrefix,
   isValidKey,
   overlaps,
@@ -33,7 +35,7 @@ export interface QueryListen {
   /** The query object as the client sent it (to name the listen when it is revoked). */
   raw: unknown;
   spec: QuerySpec;
-  /** The location goes whole and the client filters: no window, or an order without an index. */
+  /** No window: the client holds the whole location. */
   whole: boolean;
   /** The window the client holds, in the index's order. */
   window: Entry[];
@@ -122,7 +124,7 @@ export function readWindow(tree: Tree, path: Path, spec: QuerySpec): Entry[] {
 
 export function windowValue(tree: Tree, path: Path, window: readonly Entry[]): Json {
   if (window.length === 0) return null;
-  const out: JsonMap = {};
+  const out = emptyMap();
   for (const e of window) out[e.key] = tree.read([...path, e.key]);
   return out;
 }
@@ -137,19 +139,38 @@ export function lacksIndex(
   return isWindowed(spec) && name !== null && !hasIndex(path, name);
 }
 
-/** Starts a listen: its state and the data to push under its tag. */
+/**
+ * Starts a listen: its state and the data to push under its tag. Without an
+ * index the location goes whole and the client filters it down to the window,
+ * which is all it keeps: from then on it hears of the window like any other.
+ */
 export function openListen(
   tree: Tree,
   path: Path,
   tag: number,
   raw: unknown,
   spec: QuerySpec,
-  whole: boolean,
+  unindexed: boolean,
 ): { listen: QueryListen; data: Json } {
+  const whole = !isWindowed(spec);
   const listen: QueryListen = { path, tag, raw, spec, whole, window: [] };
   if (whole) return { listen, data: tree.read(path) };
   listen.window = readWindow(tree, path, spec);
-  return { listen, data: windowValue(tree, path, listen.window) };
+  return { listen, data: unindexed ? tree.read(path) : windowValue(tree, path, listen.window) };
+}
+
+/**
+ * A listen that holds its whole location hears the written places only, as a
+ * plain listen does: sending the location again would cost the server (and
+ * the connection) the location for every byte written in it.
+ */
+function wholePush(path: Path, touching: readonly TreeWrite[]): TaggedPush {
+  // Writes never overlap one another, so one at or above the location is the only one.
+  const above = touching.find((w) => isPrefix(w.path, path));
+  if (above) return { a: 'd', d: extract(above.value, path.slice(above.path.length)) };
+  const d = emptyMap();
+  for (const w of touching) d[pathText(w.path.slice(path.length))] = w.value;
+  return { a: 'm', d };
 }
 
 /** What a listen must be told about committed writes (and its window moved), or null. */
@@ -160,7 +181,7 @@ export function pushFor(
 ): TaggedPush | null {
   const touching = writes.filter((w) => overlaps(w.path, l.path));
   if (touching.length === 0) return null;
-  if (l.whole) return { a: 'd', d: tree.read(l.path) };
+  if (l.whole) return wholePush(l.path, touching);
   if (touching.some((w) => isPrefix(w.path, l.path))) {
     l.window = readWindow(tree, l.path, l.spec);
     return { a: 'd', d: windowValue(tree, l.path, l.window) };
@@ -175,7 +196,7 @@ export function pushFor(
   l.window = movedWindow(l.spec, old, changed) ?? readWindow(tree, l.path, l.spec);
   const was = new Set(old.map((e) => e.key));
   const now = new Set(l.window.map((e) => e.key));
-  const d: JsonMap = {};
+  const d = emptyMap();
   for (const e of old) if (!now.has(e.key)) d[e.key] = null;
   for (const e of l.window) {
     if (!was.has(e.key)) d[e.key] = tree.read([...l.path, e.key]);

@@ -1,43 +1,42 @@
 // Said under the title bar while the app is offline: what is shown is what the
 // homeowner saw last, and since when. Online, it follows nothing but the online
-// state, and its line is not even loaded.
-import { lazy, Suspense } from 'react';
-import { StyleSheet, View } from 'react-native';
+// state; its dated line is fetched once the first title bar is drawn, so that
+// going offline later needs no download, and a line that could not load is
+// said plainly.
+import { lazy, Suspense, useEffect } from 'react';
 
 import { useOnline } from '../../controllers/online';
 import { useAppLanguage } from '../../utilities/deviceLanguage';
-import { Text } from '../../utilities/Text';
+import { offlineTexts } from '../../utilities/offlineTexts';
+import { OfflineBox } from './OfflineBox';
 
-// Offline, the line's script may not load (a web page without its offline
-// copy): the page then says it plainly instead of failing to draw.
+function PlainLine() {
+  return <OfflineBox>{offlineTexts[useAppLanguage()].offline}</OfflineBox>;
+}
+
+const loadLine = () => import('./OfflineLine');
+
+let fetched = false;
+function fetchLine(): void {
+  if (fetched) return;
+  fetched = true;
+  loadLine().catch(() => (fetched = false));
+}
+
 const OfflineLine = lazy(() =>
-  import('./OfflineLine').then(
+  loadLine().then(
     (m) => ({ default: m.OfflineLine }),
-    () => ({ default: PlainOfflineLine }),
+    () => ({ default: PlainLine }),
   ),
 );
 
-function PlainOfflineLine() {
-  const language = useAppLanguage();
-  return (
-    <View style={styles.banner} testID="offline-banner" accessibilityRole="alert">
-      <Text style={styles.text}>
-        {language === 'es' ? 'Estás sin conexión.' : "You're offline."}
-      </Text>
-    </View>
-  );
-}
-
 export function OfflineBanner() {
-  if (useOnline()) return null;
+  const isOnline = useOnline();
+  useEffect(fetchLine, []);
+  if (isOnline) return null;
   return (
-    <Suspense fallback={null}>
+    <Suspense fallback={<PlainLine />}>
       <OfflineLine />
     </Suspense>
   );
 }
-
-const styles = StyleSheet.create({
-  banner: { backgroundColor: '#424242', paddingHorizontal: 16, paddingVertical: 8 },
-  text: { color: '#FFFFFF', fontSize: 14 },
-});
