@@ -114,6 +114,14 @@ async function storedMessages(
   }
 }
 
+/** Until the copy the device keeps of this user holds each of `words` (an offline start shows it). */
+async function keptCopyHolds(page: Page, uid: string, ...words: string[]): Promise<void> {
+  await page.waitForFunction(
+    ([key, wanted]) => wanted.every((w) => (localStorage.getItem(key) ?? '').includes(w)),
+    [`verdano.kept.${uid}`, words] as const,
+  );
+}
+
 const offlineBanner = (page: Page) => page.getByTestId('offline-banner').filter({ visible: true });
 
 async function openTidyTurfChat(page: Page): Promise<void> {
@@ -129,6 +137,7 @@ void test('chat offline: a message typed offline waits through a reload and reac
     await signIn(page, owner.email);
     const databasePort = (await settingsOf(page)).EXPO_PUBLIC_DATABASE_PORT;
     await openTidyTurfChat(page);
+    await keptCopyHolds(page, owner.uid, '"homeowner"', '"conversation"');
     services.cut();
     await context.setOffline(true);
     await offlineBanner(page).waitFor();
@@ -203,11 +212,7 @@ void test('chat offline: signing out with an unsent message asks first, and leav
     await context.setOffline(false);
     await signIn(page, next.email);
     await page.getByText('Get started by adding your address').waitFor();
-    // What an offline start shows is the copy the device kept of this user.
-    await page.waitForFunction(
-      (uid) => (localStorage.getItem(`verdano.kept.${uid}`) ?? '').includes('Casey'),
-      next.uid,
-    );
+    await keptCopyHolds(page, next.uid, 'Casey');
     services.cut();
     await openDrawerEntry(page, 'Chat');
     await page.getByRole('heading', { name: 'Chat List' }).waitFor();
@@ -228,7 +233,11 @@ void test('chat offline: signing out with an unsent message asks first, and leav
 
     // The message the first homeowner dropped never reaches the provider.
     services.restore();
-    await page.getByTestId('offline-banner').first().waitFor({ state: 'detached' });
+    // The app asks the marketplace again every 15 s while it thinks it is offline.
+    await page
+      .getByTestId('offline-banner')
+      .first()
+      .waitFor({ state: 'detached', timeout: 30_000 });
     assert.deepEqual(
       (await storedMessages(owner, databasePort)).filter((m) => m.text === text),
       [],
