@@ -97,6 +97,10 @@ async function start(): Promise<void> {
     import('./controllers/online')
       .then((m) => m.startOnlineState())
       .catch((e: unknown) => log('the online state could not be followed', e));
+    // Chat messages queued before a reload or a killed app go once the user is in.
+    import('./controllers/chatOutbox')
+      .then((m) => m.startChatOutbox())
+      .catch((e: unknown) => log('the chat outbox could not be started', e));
   }
 }
 

@@ -149,7 +149,7 @@ async function changePasswordElsewhere(owner: Homeowner): Promise<void> {
   await post('update', { idToken, password: 'changed-elsewhere-1', returnSecureToken: true });
 }
 
-void test('chat: a message sent after the session ended elsewhere is kept and the homeowner told', async () => {
+void test('chat: a message refused after the session ended elsewhere is kept, the homeowner told, and sent on Retry after signing in again', async () => {
   const owner = await newChatHomeowner();
   const { page, context } = await newPage();
   try {
@@ -166,16 +166,21 @@ void test('chat: a message sent after the session ended elsewhere is kept and th
     await page
       .getByText('Your session has ended. Please sign in again to send your message.')
       .waitFor();
-    assert.equal(
-      await page.getByLabel('Write a message').inputValue(),
-      'Please mow the back first',
-    );
     await page.getByRole('button', { name: 'OK' }).click();
-    // Shown for a moment by the database client, then taken back: only the field holds it.
-    await page
-      .getByTestId('chat-messages')
-      .getByText('Please mow the back first')
-      .waitFor({ state: 'detached' });
+
+    // Signed in again, the message waits as not sent until Retry sends it, once.
+    await signIn(page, owner.email, 'changed-elsewhere-1');
+    await page.getByRole('button', { name: 'Chat', exact: true }).click();
+    const list = page.getByTestId('chat-messages');
+    await list.getByText('Not sent').waitFor();
+    assert.equal(await list.getByText('Please mow the back first').count(), 1);
+    await list.getByRole('button', { name: 'Retry' }).click();
+    await list.getByText('Not sent').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Chat', exact: true }).click();
+    await list.getByText('Before the change').waitFor();
+    assert.equal(await list.getByText('Please mow the back first').count(), 1);
+    assert.equal(await list.getByText('Sending…').count(), 0);
   } finally {
     await context.close();
   }

@@ -13,6 +13,7 @@ import {
 } from '../utilities/chatThreads';
 import { log } from '../utilities/log';
 import { fetchRead, readContext } from './cacheView';
+import { keepResource } from './persistence';
 import { homeownerRead, mappingsRead, NotSignedInAs, type Read, type ReadContext } from './reads';
 import { currentUid } from './session';
 
@@ -135,6 +136,10 @@ export async function readThreads(
 export const chatKeys = {
   threads: (uid: string) => [uid, 'threads'] as const,
 };
+
+// The list as last read shows at the next start, without a network too, and
+// is read again on its first opening after the start.
+keepResource('threads', undefined, { readOnOpening: true });
 
 /** What the cache answers for a read, or, when asking again fails, what it held before. */
 async function heldOrRead<T>(ctx: ReadContext, read: Read<[], T>): Promise<T> {

@@ -14,14 +14,32 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { cached } from '../../controllers/cacheView';
+import {
+  deleteMessage,
+  queueMessage,
+  retryMessage,
+  sendQueued,
+  type QueuedView,
+} from '../../controllers/chatOutbox';
+import {
+  conversationRead,
+  EMPTY_WINDOW,
+  followConversation,
+  forgetMessage,
+  readOlderMessages,
+  type MessageWindow,
+} from '../../controllers/conversation';
 import { homeownerRead } from '../../controllers/reads';
 import { useAction } from '../../controllers/useAction';
-import { useRead } from '../../controllers/useRead';
+import { useQueuedMessages } from '../../controllers/useQueuedMessages';
+import { useRead, useSession } from '../../controllers/useRead';
 import { ChatItem } from '../../fragments/chat/ChatItem';
 import { AppBar } from '../../fragments/general/AppBar';
+import { CouldNotLoad } from '../../fragments/general/CouldNotLoad';
 import { TimeLimitExceeded, withinTimeLimit } from '../../platform/http';
 import { layer } from '../../platform/layers';
 import { chatTimestamp } from '../../utilities/chatTime';
+import { showFailure } from '../../utilities/confirmDialog';
 import { Icon } from '../../utilities/Icon';
 import { log } from '../../utilities/log';
 import { MyRouter } from '../../utilities/Router';
@@ -30,47 +48,48 @@ import { TextInput } from '../../utilities/TextInput';
 import { useAppTheme } from '../../utilities/useAppTheme';
 import { Utility } from '../../utilities/Utility';
 import {
-  EMPTY_WINDOW,
   messageListFor,
-  oldestKey,
   onSendMessage,
-  PAGE_SIZE,
-  withLive,
-  withOlderPage,
-  withoutMessage,
+  SESSION_ENDED,
   type BuiltMessageList,
   type ChatEntry,
   type MessageNames,
-  type MessageWindow,
-  type SendOutcome,
 } from './messagesChat';
 
 // Leaving by the back arrow waits for the `lastSeenByUser` write, but not
 // forever: offline, the database keeps the write and sends it later.
 export const BACK_WRITE_LIMIT_MS = 3000;
 
-// A send waits this long for the database before the button is free again;
-// offline, the database keeps the message and sends it once it can.
-export const SEND_WAIT_MS = 10_000;
-export const WAITING_TO_SEND = 'No connection: your message will be sent when it is back.';
-
-// Unchanged messages keep their entry object, so a new one redraws only itself.
-const Item = memo(function Item({
-  entry,
-  homeownerUid,
-}: {
+interface ItemProps {
   entry: ChatEntry;
   homeownerUid: string | undefined;
-}) {
-  return <ChatItem message={entry.message} homeownerUid={homeownerUid} />;
+  onRetry: (key: string) => void;
+  onDelete: (key: string) => void;
+}
+
+// Unchanged messages keep their entry object, so a new one redraws only itself.
+const Item = memo(function Item({ entry, homeownerUid, onRetry, onDelete }: ItemProps) {
+  return (
+    <ChatItem
+      message={entry.message}
+      homeownerUid={homeownerUid}
+      pending={entry.pending}
+      onRetry={() => onRetry(entry.id)}
+      onDelete={() => onDelete(entry.id)}
+    />
+  );
 });
 
-/** The message list of what is held, built again only when that or the names change. */
-function useMessageList(held: MessageWindow, names: MessageNames): ChatEntry[] {
+/** The message list of what is held and queued, built again only when that or the names change. */
+function useMessageList(
+  held: MessageWindow,
+  queued: readonly QueuedView[],
+  names: MessageNames,
+): ChatEntry[] {
   const [built, setBuilt] = useState<BuiltMessageList>(() =>
-    messageListFor(undefined, held, names),
+    messageListFor(undefined, held, queued, names),
   );
-  const current = messageListFor(built, held, names);
+  const current = messageListFor(built, held, queued, names);
   if (current !== built) setBuilt(current);
   return current.entries;
 }
@@ -82,15 +101,19 @@ export function MessagesChatPage() {
   const route = useRoute<RouteProp<RootStackParamList, 'MessagesChatPage'>>();
   const { threadId, providerId, providerName, ownUserId } = route.params;
   const homeownerUser = useRead(homeownerRead).data?.homeownerUser;
+  const { uid, client } = useSession();
   const thread = useMemo(() => layer('realtime').root().child('chats').child(threadId), [threadId]);
-  // The messages held: the newest followed live, older ones read when scrolled to.
-  const [held, setHeld] = useState<MessageWindow>(EMPTY_WINDOW);
+  // The newest messages followed live, older ones read when scrolled to;
+  // what was last seen shows while the database is not heard.
+  const conversation = useRead(conversationRead, threadId);
+  const held = conversation.data ?? EMPTY_WINDOW;
+  const queued = useQueuedMessages(threadId);
   const ownFirstName = homeownerUser?.firstName;
   const names = useMemo(
     () => ({ ownUserId, ownFirstName, providerName }),
     [ownUserId, ownFirstName, providerName],
   );
-  const messageList = useMessageList(held, names);
+  const messageList = useMessageList(held, queued, names);
   const [text, setText] = useState('');
   const listRef = useRef<FlatList<ChatEntry>>(null);
   const inputRef = useRef<TextInputInstance>(null);
@@ -100,26 +123,18 @@ export function MessagesChatPage() {
       .child('lastSeenByUser')
       .set(chatTimestamp())
       .catch((e: unknown) => log('lastSeenByUser write failed', e));
-    // Once closed, the cancel leaves no snapshot to arrive.
-    return thread
-      .child('messages')
-      .window({ limitToLast: PAGE_SIZE })
-      .onValue(
-        // _onMessagesValueChanged
-        (snapshot) => setHeld((window) => withLive(window, snapshot.value)),
-        (e) => log('messages subscription failed', e),
-      );
   }, [thread]);
+
+  useEffect(() => {
+    if (uid === undefined || !client) return;
+    // Once closed, the cancel leaves no snapshot to arrive.
+    return followConversation({ uid, client }, threadId);
+  }, [uid, client, threadId]);
 
   // Its busy state is the spinner above the oldest message; scrolling to the
   // top again after a failure asks again.
   const older = useAction(async () => {
-    const before = oldestKey(held);
-    if (!held.started || held.complete || !before) return;
-    const page = await withinTimeLimit(
-      thread.child('messages').window({ endBefore: before, limitToLast: PAGE_SIZE }).get(),
-    );
-    setHeld((window) => withOlderPage(window, page.value));
+    if (uid !== undefined && client) await readOlderMessages({ uid, client }, threadId);
   });
 
   const leave = useAction(async () => {
@@ -135,44 +150,52 @@ export function MessagesChatPage() {
     MyRouter.popWithResult(true, route.key);
   });
 
-  const sent = (outcome: SendOutcome) => {
-    if (outcome === 'sent') listRef.current?.scrollToOffset({ offset: 0, animated: true });
-  };
-
   const sending = useAction(async () => {
     inputRef.current?.blur();
     Keyboard.dismiss();
-    const outcome = onSendMessage(text, {
+    const message = await onSendMessage(text, {
       thread,
+      author: uid,
       // What the cache holds at the tap, which may be newer than this drawing.
       homeownerUser: cached(homeownerRead)?.homeownerUser,
       providerId,
       providerName,
       clearField: () => setText(''),
-      onUnsent: (unsent, key) => {
-        // Anything typed since goes after it.
-        setText((typed) => (typed === '' ? unsent : `${unsent}\n${typed}`));
-        // The database client shows a write before it is stored; without a
-        // session the conversation's listen may have ended before taking it back.
-        setHeld((window) => withoutMessage(window, key));
-      },
+      // Anything typed since goes after it.
+      onUnsent: (unsent) => setText((typed) => (typed === '' ? unsent : `${unsent}\n${typed}`)),
       showNotice: (notice) => Utility.showNotice(notice, { durationMs: 1000 }),
-      showFailure: (message) => void Utility.showMessageDialog('Uh oh :(', message),
+      queue: queueMessage,
     });
-    try {
-      sent(await withinTimeLimit(outcome, SEND_WAIT_MS));
-    } catch (e) {
-      if (!(e instanceof TimeLimitExceeded)) throw e;
-      // The send goes on without holding the button; a failure still comes back.
-      Utility.showNotice(WAITING_TO_SEND, { durationMs: 3000 });
-      outcome.then(sent, (failure: unknown) => log('the send failed', failure));
-    }
+    if (!message) return;
+    // It shows at once, at the bottom, and goes when the connection allows.
+    listRef.current?.scrollToOffset({ offset: 0, animated: true });
+    void sendQueued(message).then((outcome) => {
+      // The rules refuse the homeowner's own thread only to a session that is no longer valid.
+      if (outcome === 'refused') showFailure(SESSION_ENDED);
+    });
   });
+
+  const onRetry = useCallback(
+    (key: string) => {
+      if (uid !== undefined) void retryMessage(uid, key);
+    },
+    [uid],
+  );
+  const onDelete = useCallback(
+    (key: string) => {
+      if (uid === undefined) return;
+      deleteMessage(uid, key);
+      forgetMessage(threadId, key);
+    },
+    [uid, threadId],
+  );
 
   const homeownerUid = homeownerUser?.firebaseUid;
   const renderItem = useCallback(
-    ({ item }: { item: ChatEntry }) => <Item entry={item} homeownerUid={homeownerUid} />,
-    [homeownerUid],
+    ({ item }: { item: ChatEntry }) => (
+      <Item entry={item} homeownerUid={homeownerUid} onRetry={onRetry} onDelete={onDelete} />
+    ),
+    [homeownerUid, onRetry, onDelete],
   );
 
   return (
@@ -195,6 +218,11 @@ export function MessagesChatPage() {
         // Drawn from the bottom up: the list's end is its top, the oldest message.
         onEndReached={() => void older.run()}
         onEndReachedThreshold={0.3}
+        ListEmptyComponent={
+          conversation.failed ? (
+            <CouldNotLoad what="your messages" onTryAgain={conversation.refresh} />
+          ) : undefined
+        }
         ListFooterComponent={
           older.busy ? (
             <ActivityIndicator

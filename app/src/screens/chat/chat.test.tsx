@@ -10,14 +10,16 @@ import {
 import { marketplace, signedIn, type Marketplace } from '../../../test/marketplace';
 import { renderPage } from '../../../test/render';
 import { cached } from '../../controllers/cacheView';
+import { resetOutboxes } from '../../controllers/chatOutbox';
 import { homeownerRead } from '../../controllers/reads';
 import { createMemoryRealtime, type MemoryRealtime } from '../../platform/realtime/memory';
 import { RealtimeError, type DbRef, type Realtime } from '../../platform/realtime/types';
 import type { RootStackParamList } from '../../utilities/routes';
 import { MyRouter } from '../../utilities/Router';
 import { dialogs, notices } from '../../utilities/ui';
-import { SEND_WAIT_MS, WAITING_TO_SEND } from './MessagesChatPage';
-import { SEND_FAILED, SESSION_ENDED } from './messagesChat';
+import { SESSION_ENDED } from './messagesChat';
+
+afterEach(resetOutboxes);
 
 /** Homeowner "u1" (Ann Lee) on the server, linked to these providers. */
 function linkedTo(providerIds: string[]): Marketplace {
@@ -227,54 +229,82 @@ describe('MessagesChatPage', () => {
 });
 
 describe('MessagesChatPage, when a send fails or waits', () => {
-  it.each([
-    ['the write fails', new Error('offline'), SEND_FAILED],
-    [
-      'the session ended elsewhere',
-      new RealtimeError('permission-denied', 'PERMISSION_DENIED'),
-      SESSION_ENDED,
-    ],
-  ])('gives the message back to the field and says so when %s', async (_n, error, told) => {
+  const ownItem = () => screen.getByTestId('chat-item-own');
+
+  it('keeps a message whose write failed, "Sending…", and writes it when asked again', async () => {
     const db = createMemoryRealtime();
     await openChat(db);
-    db.failNext('write', error);
+    db.failNext('write', new Error('offline'));
     await fireEvent.changeText(field(), 'Gate code is 4411');
     await fireEvent.press(sendButton());
-    await waitFor(() => expect(dialogs.value[0]?.message).toBe(told));
-    expect(dialogs.value[0].title).toBe('Uh oh :(');
-    expect(field().props.value).toBe('Gate code is 4411');
+    expect(await screen.findByText('Gate code is 4411')).toBeTruthy();
+    expect(within(ownItem()).getByText('Sending…')).toBeTruthy();
+    expect(within(ownItem()).getByTestId('chat-clock')).toBeTruthy();
+    expect(field().props.value).toBe('');
+    expect(dialogs.value).toEqual([]);
     expect(db.read('chats/u1_p1/messages')).toBeUndefined();
-    expect(sendButton().props.accessibilityState).toMatchObject({ busy: false });
+
+    // The next send takes it along, first.
+    await fireEvent.changeText(field(), 'And the side gate');
+    await fireEvent.press(sendButton());
+    await waitFor(() => expect(screen.queryByText('Sending…')).toBeNull());
+    const stored = Object.values(db.read('chats/u1_p1/messages') as Record<string, object>);
+    expect(stored.map((m) => (m as { text: string }).text)).toEqual([
+      'Gate code is 4411',
+      'And the side gate',
+    ]);
   });
 
-  it('sends once however often Send is tapped, shows it, and frees the button when offline', async () => {
+  it('shows "Not sent" and says why when the session ended elsewhere; Retry sends it', async () => {
+    const db = createMemoryRealtime();
+    await openChat(db);
+    db.failNext('write', new RealtimeError('permission-denied', 'PERMISSION_DENIED'));
+    await fireEvent.changeText(field(), 'Please mow the back first');
+    await fireEvent.press(sendButton());
+    await waitFor(() => expect(dialogs.value[0]?.message).toBe(SESSION_ENDED));
+    expect(dialogs.value[0].title).toBe('Uh oh :(');
+    expect(within(ownItem()).getByText('Not sent')).toBeTruthy();
+    expect(field().props.value).toBe('');
+    expect(db.read('chats/u1_p1/messages')).toBeUndefined();
+
+    await fireEvent.press(within(ownItem()).getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.queryByText('Not sent')).toBeNull());
+    expect(db.read('chats/u1_p1')).toMatchObject({ lastText: 'Please mow the back first' });
+  });
+
+  it('"Delete" takes a message that was not sent out of the conversation', async () => {
+    const db = createMemoryRealtime();
+    await openChat(db);
+    db.failNext('write', new RealtimeError('permission-denied', 'PERMISSION_DENIED'));
+    await fireEvent.changeText(field(), 'Never mind');
+    await fireEvent.press(sendButton());
+    await screen.findByText('Not sent');
+    await fireEvent.press(within(ownItem()).getByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(screen.queryByText('Never mind')).toBeNull());
+    expect(db.read('chats/u1_p1/messages')).toBeUndefined();
+  });
+
+  it('sends once however often Send is tapped, shows it at once, and never holds the button', async () => {
     const db = createMemoryRealtime();
     await openChat(db);
     const online = db.goOffline();
-    jest.useFakeTimers();
-    try {
-      await fireEvent.changeText(field(), 'Hello');
-      // A double tap lands before the cleared field is drawn.
-      await act(async () => {
-        void fireEvent.press(sendButton());
-        void fireEvent.press(sendButton());
-      });
-      await fireEvent.press(sendButton());
-      expect(screen.getByTestId('chat-sending')).toBeTruthy();
-      expect(sendButton().props.accessibilityState).toMatchObject({ busy: true });
-      // The message shows at once, as the database client shows an offline write.
-      expect(await screen.findByText('Hello')).toBeTruthy();
+    await fireEvent.changeText(field(), 'Hello');
+    // A double tap lands before the cleared field is drawn.
+    await act(async () => {
+      void fireEvent.press(sendButton());
+      void fireEvent.press(sendButton());
+    });
+    await fireEvent.press(sendButton());
+    expect(await screen.findByText('Hello')).toBeTruthy();
+    expect(within(ownItem()).getByText('Sending…')).toBeTruthy();
+    expect(sendButton().props.accessibilityState).toMatchObject({ busy: false });
+    expect(notices.value?.text).toBe('Nothing to send');
 
-      await act(async () => jest.advanceTimersByTime(SEND_WAIT_MS));
-      expect(notices.value?.text).toBe(WAITING_TO_SEND);
-      expect(screen.queryByTestId('chat-sending')).toBeNull();
-    } finally {
-      jest.useRealTimers();
-    }
     await act(async () => online());
     await waitFor(() => expect(db.read('chats/u1_p1/lastToSend')).toBe('user'));
+    await waitFor(() => expect(screen.queryByText('Sending…')).toBeNull());
     expect(Object.keys(db.read('chats/u1_p1/messages') as object)).toHaveLength(1);
-    expect(field().props.value).toBe('');
+    expect(screen.getAllByText('Hello')).toHaveLength(1);
   });
 });
 

@@ -1,6 +1,8 @@
+import type { QueuedView } from '../../controllers/chatOutbox';
+import type { QueuedMessage } from '../../controllers/chatOutboxRules';
+import { keptWindow } from '../../controllers/conversation';
 import { Users } from '../../models/homeowner/Users';
 import { createMemoryRealtime } from '../../platform/realtime/memory';
-import { RealtimeError } from '../../platform/realtime/types';
 import {
   buildMessageList,
   EMPTY_WINDOW,
@@ -9,8 +11,6 @@ import {
   oldestKey,
   onSendMessage,
   PAGE_SIZE,
-  SEND_FAILED,
-  SESSION_ENDED,
   threadUserName,
   withLive,
   withOlderPage,
@@ -19,118 +19,90 @@ import {
 
 const ann = new Users({ id: 'u1', firebaseUid: 'u1', firstName: 'Ann', lastName: 'Lee' });
 
-function sendContext(db = createMemoryRealtime(), homeownerUser: Users | undefined = ann) {
+function sendContext(homeownerUser: Users | undefined = ann, author: string | null = 'u1') {
+  const db = createMemoryRealtime();
   const notices: string[] = [];
-  const failures: string[] = [];
   const restored: string[] = [];
+  const queued: QueuedMessage[] = [];
   let cleared = 0;
-  let clock = 1000.25;
   return {
     db,
     notices,
-    failures,
     restored,
+    queued,
     cleared: () => cleared,
     ctx: {
       thread: db.root().child('chats').child('u1_p1'),
+      author: author ?? undefined,
       homeownerUser,
       providerId: 'p1',
       providerName: 'Greenway',
       clearField: () => cleared++,
       onUnsent: (t: string) => restored.push(t),
       showNotice: (t: string) => notices.push(t),
-      showFailure: (t: string) => failures.push(t),
-      // Each reading of the clock moves it on, so the steps' times can be told apart.
-      now: () => (clock += 1),
+      queue: async (m: QueuedMessage) => void queued.push(m),
+      now: () => 1_700_000_000_123,
     },
   };
 }
 
 describe('onSendMessage', () => {
-  it('creates the thread on a first send: message, summary and lastSeenByProvider 100 s back', async () => {
-    const { db, ctx, cleared } = sendContext();
-    expect(await onSendMessage('  Hello there ', ctx)).toBe('sent');
-    expect(cleared()).toBe(1);
-    const stored = db.read('chats/u1_p1') as Record<string, unknown>;
-    const messages = Object.values(stored.messages as Record<string, unknown>);
-    expect(messages).toEqual([
-      {
+  it('queues the message as typed under a push key of the thread, and clears the field', async () => {
+    const { db, ctx, cleared, queued } = sendContext();
+    const m = await onSendMessage('  Hello there ', ctx);
+    expect(queued).toEqual([m]);
+    expect(m).toEqual({
+      key: expect.stringMatching(/^[-0-9A-Za-z_]{20}$/),
+      threadId: 'u1_p1',
+      providerId: 'p1',
+      providerName: 'Greenway',
+      author: 'u1',
+      message: {
         text: '  Hello there ',
         user: 'u1',
         sentUsing: 'homeowner_app',
-        sent: 1001.25,
+        sent: 1_700_000_000.123,
         userName: 'Ann',
       },
-    ]);
-    const { messages: _, ...summary } = stored;
-    expect(summary).toEqual({
-      lastMessage: 1002.25,
-      lastToSend: 'user',
-      lastText: '  Hello there ',
-      provider: 'p1',
-      providerName: 'Greenway',
       userName: 'Ann Lee',
-      lastSeenByProvider: 1003.25 - 100,
+      since: 1_700_000_000_123,
     });
-  });
-
-  it("keeps the provider's lastSeenByProvider and the thread's other keys", async () => {
-    const db = createMemoryRealtime({
-      chats: { u1_p1: { lastSeenByProvider: 5, lastSeenByUser: 7, providerName: 'Old name' } },
-    });
-    const { ctx } = sendContext(db);
-    await onSendMessage('again', ctx);
-    expect(db.read('chats/u1_p1')).toMatchObject({
-      lastSeenByProvider: 5,
-      lastSeenByUser: 7,
-      providerName: 'Greenway',
-    });
-  });
-
-  it.each([[''], ['   '], ['\n\n \t']])('does not send %j and shows the notice', async (text) => {
-    const { db, ctx, notices, cleared } = sendContext();
-    expect(await onSendMessage(text, ctx)).toBe('empty');
-    expect(notices).toEqual([NOTHING_TO_SEND]);
-    expect(cleared()).toBe(0);
+    expect(cleared()).toBe(1);
+    // Queued, not written: the outbox writes it.
     expect(db.read('chats')).toBeUndefined();
   });
 
-  it.each([
-    ['a failed write', new Error('offline'), SEND_FAILED],
-    ['a refusal of the rules', new RealtimeError('permission-denied', 'denied'), SESSION_ENDED],
-  ])('gives the text back and says so after %s of the message', async (_n, error, told) => {
-    const { db, ctx, cleared, restored, failures } = sendContext();
-    db.failNext('write', error);
-    expect(await onSendMessage(' hello ', ctx)).toBe('failed');
-    expect(cleared()).toBe(1);
-    expect(restored).toEqual([' hello ']);
-    expect(failures).toEqual([told]);
-    expect(db.read('chats/u1_p1')).toBeUndefined();
+  it.each([[''], ['   '], ['\n\n \t']])('does not queue %j and shows the notice', async (text) => {
+    const { ctx, notices, cleared, queued } = sendContext();
+    expect(await onSendMessage(text, ctx)).toBeUndefined();
+    expect(notices).toEqual([NOTHING_TO_SEND]);
+    expect(cleared()).toBe(0);
+    expect(queued).toEqual([]);
   });
 
-  it('stops after a failed summary, keeping the stored message out of the field', async () => {
-    const { db, ctx, restored } = sendContext();
-    const thread = ctx.thread;
-    const failingSummary = { ...thread, update: () => Promise.reject(new Error('offline')) };
-    expect(await onSendMessage('hello', { ...ctx, thread: failingSummary })).toBe('failed');
-    expect(restored).toEqual([]);
-    expect(Object.keys(db.read('chats/u1_p1') as object)).toEqual(['messages']);
+  it.each([
+    ['the homeowner is not loaded', new Users(), 'u1'],
+    ['nobody is signed in', ann, null],
+  ])('keeps the text when %s', async (_n, user, author) => {
+    const { ctx, cleared, queued } = sendContext(user, author);
+    expect(await onSendMessage('hi', ctx)).toBeUndefined();
+    expect(cleared()).toBe(0);
+    expect(queued).toEqual([]);
   });
 
   it('builds the names from the parts that exist', async () => {
     const noFirst = new Users({ id: 'u1', firebaseUid: 'u1', lastName: 'Lee' });
-    const { db, ctx } = sendContext(createMemoryRealtime(), noFirst);
-    await onSendMessage('hi', ctx);
-    const stored = db.read('chats/u1_p1') as Record<string, unknown>;
-    expect(stored.userName).toBe('Lee');
-    expect(Object.values(stored.messages as object)[0]).toMatchObject({ userName: 'error' });
+    const { ctx } = sendContext(noFirst);
+    const m = await onSendMessage('hi', ctx);
+    expect(m?.userName).toBe('Lee');
+    expect(m?.message.userName).toBe('error');
   });
 
-  it('keeps the text when the homeowner is not loaded', async () => {
-    const { db, ctx, cleared } = sendContext(createMemoryRealtime(), new Users());
-    expect(await onSendMessage('hi', ctx)).toBe('no-sender');
-    expect(cleared()).toBe(0);
-    expect(db.read('chats')).toBeUndefined();
+  it('gives the text back when the message cannot be queued', async () => {
+    const { ctx, restored } = sendContext();
+    const failing = { ...ctx, queue: () => Promise.reject(new Error('signed out')) };
+    expect(await onSendMessage('hello', failing)).toBeUndefined();
+    expect(restored).toEqual(['hello']);
   });
 });
 
@@ -197,6 +169,38 @@ describe('buildMessageList', () => {
   it('is empty when nothing is stored', () => {
     expect(buildMessageList(undefined, 'u1', 'Ann', 'G')).toEqual([]);
   });
+
+  it('shows each queued message once, with its state, whether or not the database shows it', () => {
+    const queued = (key: string, sent: number, state: QueuedView['state']): QueuedView => ({
+      key,
+      threadId: 'u1_p1',
+      providerId: 'p1',
+      author: 'u1',
+      message: { text: key, user: 'u1', sentUsing: 'homeowner_app', sent, userName: 'Ann' },
+      userName: 'Ann Lee',
+      since: sent * 1000,
+      state,
+    });
+    const shownByClient = { ...queued('b', 2, 'sending').message };
+    const outbox = [
+      queued('a', 1, 'not-sent'),
+      queued('b', 2, 'sending'),
+      queued('c', 3, 'stored'),
+    ];
+    const list = buildMessageList({ b: shownByClient }, 'u1', 'Ann', 'G', [], outbox);
+    expect(list.map((e) => [e.id, e.message.name, e.pending])).toEqual([
+      ['c', 'Ann', undefined],
+      ['b', 'Ann', 'sending'],
+      ['a', 'Ann', 'not-sent'],
+    ]);
+    // Stored at last: the same message, drawn again without its mark.
+    const after = buildMessageList({ b: shownByClient }, 'u1', 'Ann', 'G', list, [
+      { ...outbox[1], state: 'stored' },
+    ]);
+    expect(after).toHaveLength(1);
+    expect(after[0]).not.toBe(list[1]);
+    expect(after[0].pending).toBeUndefined();
+  });
 });
 
 describe('the message window', () => {
@@ -242,5 +246,14 @@ describe('the message window', () => {
     expect(withLive(EMPTY_WINDOW, messages(0, 3)).complete).toBe(true);
     expect(withLive(EMPTY_WINDOW, undefined)).toMatchObject({ complete: true, started: true });
     expect(oldestKey(EMPTY_WINDOW)).toBeUndefined();
+  });
+
+  it('keeps the newest window on the device, heard again before older pages are read', () => {
+    const w = withOlderPage(withLive(EMPTY_WINDOW, messages(70, 120)), messages(20, 70));
+    const kept = keptWindow(w) as MessageWindow;
+    expect(texts(kept)).toEqual(texts(withLive(EMPTY_WINDOW, messages(70, 120))));
+    expect(kept).toMatchObject({ older: {}, started: false, complete: false });
+    // Read back, the first snapshot keeps what it pushed out as older messages.
+    expect(texts(withLive(kept, messages(71, 121)))).toHaveLength(PAGE_SIZE + 1);
   });
 });

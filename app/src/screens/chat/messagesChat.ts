@@ -1,84 +1,23 @@
-// The conversation's operations, apart from drawing: the window of messages
-// it holds, the message list built from it, and the steps of a send.
-import { chatTimestamp, timestampOf } from '../../utilities/chatTime';
+// The conversation's operations, apart from drawing: the message list built
+// from the messages held and those on their way, and what a send does.
+import type { QueuedMessage, QueuedState } from '../../controllers/chatOutboxRules';
+import type { QueuedView } from '../../controllers/chatOutbox';
+import { heldMessages, type MessageWindow } from '../../controllers/conversation';
 import type { Users } from '../../models/homeowner/Users';
-import { compareKeys } from '../../platform/realtime/paths';
-import { isPermissionDenied, type DbRef } from '../../platform/realtime/types';
+import type { DbRef } from '../../platform/realtime/types';
+import { chatTimestamp, timestampOf } from '../../utilities/chatTime';
 import { log } from '../../utilities/log';
 
-/** Messages followed live (the newest), and read at a time when scrolling back. */
-export const PAGE_SIZE = 50;
-
-type Messages = Record<string, unknown>;
-
-/**
- * The messages the conversation holds: the newest `PAGE_SIZE`, followed live,
- * and the older ones read page by page (or pushed out of the live window by
- * newer ones), all by their key under "messages".
- */
-export interface MessageWindow {
-  live: Messages;
-  older: Messages;
-  /** The live window has been heard at least once. */
-  started: boolean;
-  /** The oldest message of the thread is held: there is nothing further back. */
-  complete: boolean;
-}
-
-export const EMPTY_WINDOW: MessageWindow = { live: {}, older: {}, started: false, complete: false };
-
-function asMessages(value: unknown): Messages {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Messages)
-    : {};
-}
-
-/**
- * A new snapshot of the live window. A message that left it for an older key
- * than the window's oldest was pushed out by a newer one and stays, as an
- * older message; one that left from inside the window was removed.
- */
-export function withLive(window: MessageWindow, value: unknown): MessageWindow {
-  const live = asMessages(value);
-  const keys = Object.keys(live).sort(compareKeys);
-  const oldestLive = keys[0];
-  const older = { ...window.older };
-  for (const [key, message] of Object.entries(window.live)) {
-    if (key in live) continue;
-    if (oldestLive !== undefined && compareKeys(key, oldestLive) < 0) older[key] = message;
-    else delete older[key];
-  }
-  for (const key of keys) delete older[key];
-  const complete = window.complete || (Object.keys(older).length === 0 && keys.length < PAGE_SIZE);
-  return { live, older, started: true, complete };
-}
-
-/** A page of messages older than every held one; a short page is the start of the thread. */
-export function withOlderPage(window: MessageWindow, value: unknown): MessageWindow {
-  const page = asMessages(value);
-  const older = { ...window.older };
-  for (const [key, message] of Object.entries(page))
-    if (!(key in window.live)) older[key] = message;
-  return { ...window, older, complete: Object.keys(page).length < PAGE_SIZE };
-}
-
-/** The key below which the next older page is read; undefined before anything is held. */
-export function oldestKey(window: MessageWindow): string | undefined {
-  const keys = [...Object.keys(window.older), ...Object.keys(window.live)];
-  return keys.sort(compareKeys)[0];
-}
-
-/** The window without one message (a send that was never stored). */
-export function withoutMessage(window: MessageWindow, key: string): MessageWindow {
-  const { [key]: _live, ...live } = window.live;
-  const { [key]: _older, ...older } = window.older;
-  return { ...window, live, older };
-}
-
-/** Every held message by key; the live window's version wins. */
-export function heldMessages(window: MessageWindow): Messages {
-  return { ...window.older, ...window.live };
-}
+export {
+  EMPTY_WINDOW,
+  heldMessages,
+  oldestKey,
+  PAGE_SIZE,
+  withLive,
+  withOlderPage,
+  withoutMessage,
+  type MessageWindow,
+} from '../../controllers/conversation';
 
 /** A stored message with its display "name" added in memory. */
 export type MessageRecord = Record<string, unknown> & { name: string };
@@ -87,21 +26,31 @@ export interface ChatEntry {
   /** The message's key under "messages". */
   id: string;
   message: MessageRecord;
+  /** A message of the homeowner's on its way: "Sending…" or "Not sent". */
+  pending?: Exclude<QueuedState, 'stored'>;
 }
 
-function isSame(previous: MessageRecord, record: Record<string, unknown>, name: string): boolean {
-  if (previous.name !== name) return false;
+function isSame(
+  previous: ChatEntry,
+  record: Record<string, unknown>,
+  name: string,
+  pending: ChatEntry['pending'],
+): boolean {
+  if (previous.message.name !== name || previous.pending !== pending) return false;
   const keys = Object.keys(record);
   return (
-    keys.length + 1 === Object.keys(previous).length && keys.every((k) => previous[k] === record[k])
+    keys.length + 1 === Object.keys(previous.message).length &&
+    keys.every((k) => previous.message[k] === record[k])
   );
 }
 
 /**
- * The messages stored under a thread, newest first, each named after its
- * sender: the homeowner's first name for `ownUserId`'s messages, the
- * provider's name for every other. Entries that have not changed since the
- * `previous` list are that list's own objects, so they need not be drawn again.
+ * The messages stored under a thread, with the homeowner's messages on their
+ * way (`queued`), newest first, each named after its sender: the homeowner's
+ * first name for `ownUserId`'s messages, the provider's name for every other.
+ * A queued message shows once, under its key, whether or not the database
+ * client already shows it. Entries that have not changed since the `previous`
+ * list are that list's own objects, so they need not be drawn again.
  */
 export function buildMessageList(
   messages: unknown,
@@ -109,17 +58,28 @@ export function buildMessageList(
   ownFirstName: string | undefined,
   providerName: string | undefined,
   previous: ChatEntry[] = [],
+  queued: readonly QueuedView[] = [],
 ): ChatEntry[] {
-  if (messages === null || typeof messages !== 'object') return [];
+  const stored =
+    messages !== null && typeof messages === 'object' ? (messages as Record<string, unknown>) : {};
+  const all: Record<string, unknown> = { ...stored };
+  const pendingOf = new Map<string, ChatEntry['pending']>();
+  for (const q of queued) {
+    if (!(q.key in all)) all[q.key] = q.message;
+    if (q.state !== 'stored') pendingOf.set(q.key, q.state);
+  }
   const before = new Map(previous.map((e) => [e.id, e]));
   const entries: ChatEntry[] = [];
-  for (const [id, stored] of Object.entries(messages as Record<string, unknown>)) {
-    if (stored === null || typeof stored !== 'object' || Array.isArray(stored)) continue;
-    const record = stored as Record<string, unknown>;
+  for (const [id, value] of Object.entries(all)) {
+    if (value === null || typeof value !== 'object' || Array.isArray(value)) continue;
+    const record = value as Record<string, unknown>;
     const name = (record.user === ownUserId ? ownFirstName : providerName) ?? '';
+    const pending = pendingOf.get(id);
     const kept = before.get(id);
     entries.push(
-      kept && isSame(kept.message, record, name) ? kept : { id, message: { ...record, name } },
+      kept && isSame(kept, record, name, pending)
+        ? kept
+        : { id, message: { ...record, name }, ...(pending ? { pending } : {}) },
     );
   }
   // Equal times keep the newer key (push keys are time-ordered) first.
@@ -140,6 +100,7 @@ export interface MessageNames {
 /** A conversation's message list with what it was built from. */
 export interface BuiltMessageList {
   window: MessageWindow;
+  queued: readonly QueuedView[];
   names: MessageNames;
   entries: ChatEntry[];
 }
@@ -153,24 +114,34 @@ function sameNames(a: MessageNames, b: MessageNames): boolean {
 }
 
 /**
- * The message list of a window, built again only when the window or the
- * names have changed since `previous` (which is answered as it is otherwise),
- * keeping the entries of the messages that did not change.
+ * The message list of a window and the queued messages, built again only
+ * when one of them or the names have changed since `previous` (which is
+ * answered as it is otherwise), keeping the entries of the messages that did
+ * not change.
  */
 export function messageListFor(
   previous: BuiltMessageList | undefined,
   window: MessageWindow,
+  queued: readonly QueuedView[],
   names: MessageNames,
 ): BuiltMessageList {
-  if (previous && previous.window === window && sameNames(previous.names, names)) return previous;
+  if (
+    previous &&
+    previous.window === window &&
+    previous.queued === queued &&
+    sameNames(previous.names, names)
+  ) {
+    return previous;
+  }
   const entries = buildMessageList(
     heldMessages(window),
     names.ownUserId,
     names.ownFirstName,
     names.providerName,
     previous?.entries,
+    queued,
   );
-  return { window, names, entries };
+  return { window, queued, names, entries };
 }
 
 /** The thread's `userName`: the parts of the name that exist, trimmed. */
@@ -184,84 +155,68 @@ export function threadUserName(user: Users | undefined): string {
 export interface SendContext {
   /** "chats/<threadId>" */
   thread: DbRef;
+  /** The uid signed in now: the author of the message. */
+  author: string | undefined;
   homeownerUser: Users | undefined;
   providerId: string;
   providerName: string | undefined;
   clearField: () => void;
-  /**
-   * A message that could not be stored: its text goes back into the field,
-   * and the message (shown at once by the database client) leaves the list.
-   */
-  onUnsent: (text: string, messageKey: string) => void;
+  /** A message that could not be queued: its text goes back into the field. */
+  onUnsent: (text: string) => void;
   showNotice: (text: string) => void;
-  /** Tells the homeowner that a send failed. */
-  showFailure: (message: string) => void;
+  /** Keeps the message until the database has it; ends once it is kept. */
+  queue: (m: QueuedMessage) => Promise<void>;
+  /** The device clock in milliseconds. */
   now?: () => number;
 }
 
 export const NOTHING_TO_SEND = 'Nothing to send';
-export const SEND_FAILED = 'Your message could not be sent. Please try again.';
 export const SESSION_ENDED = 'Your session has ended. Please sign in again to send your message.';
 
-export type SendOutcome = 'sent' | 'empty' | 'no-sender' | 'failed';
-
 /**
- * Sends one message: the message itself, then the thread's summary, then
- * `lastSeenByProvider` when the provider's side has never set it. A failed
- * write ends the send; when the message itself could not be written, its
- * text goes back to the field and the homeowner is told.
+ * Queues one message: it shows at once and is written (the message, then the
+ * thread's summary, then `lastSeenByProvider` when the provider's side has
+ * never set it) as soon as the connection allows. Answers the queued message,
+ * or undefined when there is nothing to send or nobody to send it as.
  */
-export async function onSendMessage(text: string, ctx: SendContext): Promise<SendOutcome> {
+export async function onSendMessage(
+  text: string,
+  ctx: SendContext,
+): Promise<QueuedMessage | undefined> {
   if (text.trim() === '') {
     ctx.showNotice(NOTHING_TO_SEND);
-    return 'empty';
+    return undefined;
   }
   const uid = ctx.homeownerUser?.firebaseUid;
-  if (uid === undefined || uid === null) {
+  if (uid === undefined || uid === null || ctx.author === undefined) {
     // Keep the text: without the homeowner there is no sender to write.
     log('onSendMessage: the homeowner is not loaded');
-    return 'no-sender';
+    return undefined;
   }
-  const now = ctx.now ?? (() => chatTimestamp());
+  const nowMs = (ctx.now ?? Date.now)();
   ctx.clearField();
-  const message = ctx.thread.child('messages').push();
-  try {
-    await message.set({
+  const queued: QueuedMessage = {
+    key: ctx.thread.child('messages').push().key ?? '',
+    threadId: ctx.thread.key ?? '',
+    providerId: ctx.providerId,
+    ...(ctx.providerName !== undefined ? { providerName: ctx.providerName } : {}),
+    author: ctx.author,
+    message: {
       text,
       user: uid,
       sentUsing: 'homeowner_app',
-      sent: now(),
+      sent: chatTimestamp(nowMs),
       userName: ctx.homeownerUser?.firstName ?? 'error',
-    });
-  } catch (e) {
-    log('onSendMessage failed', e);
-    ctx.onUnsent(text, message.key ?? '');
-    // The rules refuse the homeowner's own thread only to a session that is no longer valid.
-    ctx.showFailure(isPermissionDenied(e) ? SESSION_ENDED : SEND_FAILED);
-    return 'failed';
-  }
-  const summary: Record<string, unknown> = {
-    lastMessage: now(),
-    lastToSend: 'user',
-    lastText: text,
-    provider: ctx.providerId,
+    },
     userName: threadUserName(ctx.homeownerUser),
+    since: nowMs,
   };
-  // Without a name, writing nothing keeps the stored one (a thread without it is not listed).
-  if (ctx.providerName !== undefined) summary.providerName = ctx.providerName;
   try {
-    await ctx.thread.update(summary);
+    await ctx.queue(queued);
   } catch (e) {
-    // The message itself is stored and shown: giving its text back would send it twice.
-    log('the thread summary could not be written', e);
-    return 'failed';
+    log('onSendMessage: the message could not be queued', e);
+    ctx.onUnsent(text);
+    return undefined;
   }
-  try {
-    const seen = ctx.thread.child('lastSeenByProvider');
-    if (!(await seen.get()).exists()) await seen.set(now() - 100);
-  } catch (e) {
-    // The message and the summary are stored: the send has happened.
-    log('lastSeenByProvider could not be set', e);
-  }
-  return 'sent';
+  return queued;
 }
