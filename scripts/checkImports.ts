@@ -25,7 +25,16 @@ type Layer =
 
 /** What each layer may import besides itself. */
 const ALLOWED: Record<Layer, readonly Layer[]> = {
-  shell: ['screens', 'fragments', 'controllers', 'api', 'platform', 'models', 'utilities', 'constants'],
+  shell: [
+    'screens',
+    'fragments',
+    'controllers',
+    'api',
+    'platform',
+    'models',
+    'utilities',
+    'constants',
+  ],
   screens: ['fragments', 'controllers', 'platform', 'models', 'utilities', 'constants'],
   fragments: ['controllers', 'platform', 'models', 'utilities', 'constants'],
   controllers: ['api', 'platform', 'models', 'utilities', 'constants'],

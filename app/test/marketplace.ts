@@ -93,7 +93,7 @@ export interface Sent {
 }
 
 /** Answers a request instead of the fake, when it returns one. */
-export type Override = (request: Sent) => Response | Promise<Response> | undefined;
+export type Override = (request: Sent) => Response | undefined | Promise<Response | undefined>;
 
 export interface Marketplace {
   fetch: Fetch;
@@ -131,6 +131,11 @@ export interface Marketplace {
   newHomeowner: (uid: string) => Json | null;
   /** User records made by createUser, by id; a homeowner made for one of them carries it. */
   users: Map<string, Json>;
+  /**
+   * The places service: suggestions (those whose description holds the typed
+   * text, ignoring case) and place details results, by place id.
+   */
+  places: { predictions: Json[]; details: Map<string, Json> };
 }
 
 /** The uid a request goes for, read from the memory identity's token. */
@@ -157,6 +162,8 @@ function opOf(method: string, url: URL): string {
   if (path.endsWith('/homeowner/address') && method === 'DELETE') return 'deleteHomeownerAddress';
   if (path.includes('/cancelRequest/')) return 'cancelRequest';
   if (path.endsWith('/Promo/Redeem')) return 'promoRedeem';
+  if (path.endsWith('/place/autocomplete/json')) return 'placeAutocomplete';
+  if (path.endsWith('/place/details/json')) return 'placeDetails';
   return 'image';
 }
 
@@ -212,6 +219,7 @@ export function marketplace(init: Partial<Account> & { uid?: string } = {}): Mar
     promoAnswers: new Map(),
     newHomeowner: (uid) => homeownerJson(uid),
     users: new Map(),
+    places: { predictions: [], details: new Map() },
     fetch: async (input, options) => {
       const method = options?.method ?? 'GET';
       const url = new URL(input);
@@ -325,6 +333,17 @@ export function marketplace(init: Partial<Account> & { uid?: string } = {}): Mar
         }
         case 'image':
           return new Response('', { status: m.imageStatus.get(input) ?? 200 });
+        case 'placeAutocomplete': {
+          const typed = (q.get('input') ?? '').toLowerCase();
+          const predictions = m.places.predictions.filter((p) =>
+            String(p.description).toLowerCase().includes(typed),
+          );
+          return json({ status: predictions.length ? 'OK' : 'ZERO_RESULTS', predictions });
+        }
+        case 'placeDetails': {
+          const result = m.places.details.get(q.get('placeid') ?? q.get('place_id') ?? '');
+          return json(result ? { status: 'OK', result } : { status: 'NOT_FOUND' });
+        }
         default:
           return json({ error: `unexpected request ${op}` }, 500);
       }

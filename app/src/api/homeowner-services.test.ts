@@ -1,14 +1,15 @@
 // HomeownerService, UserService and HomeownerAddressService against local-cloud.
+// What the writes change in the cache is tested with the writes.
 import {
   addressFixture,
   providerFixture,
   recordingFetch,
-  settle,
   signInNewHomeowner,
   localCloudForTests,
 } from '../../test/localCloud';
 import { HomeownerAddressController } from '../controllers/HomeownerAddressController';
-import { HomeownerController } from '../controllers/HomeownerController';
+import { keys } from '../controllers/reads';
+import { activeClient } from '../controllers/session';
 import { Address } from '../models/homeowner/Address';
 import { Homeowner } from '../models/homeowner/Homeowner';
 import { Users } from '../models/homeowner/Users';
@@ -19,25 +20,6 @@ import { HomeownerService } from './HomeownerService';
 import { UserService } from './UserService';
 
 const cloud = localCloudForTests();
-
-/** Notes every load the shared controllers start. */
-function watchReloads() {
-  const started: string[] = [];
-  const homeowner = Registry.find(HomeownerController);
-  const addresses = Registry.find(HomeownerAddressController);
-  const metaData = homeowner.getHomeownerMetaData.bind(homeowner);
-  const addressList = addresses.getHomeownerAddresses.bind(addresses);
-  jest.spyOn(homeowner, 'getHomeownerMetaData').mockImplementation(() => {
-    started.push('homeowner');
-    return metaData();
-  });
-  jest.spyOn(addresses, 'getHomeownerAddresses').mockImplementation(() => {
-    started.push('addresses');
-    return addressList();
-  });
-  const idle = () => !homeowner.isLoading.value && !addresses.isLoading.value;
-  return { started, idle };
-}
 
 function failNext(pattern: string, failStatus: number) {
   cloud().faults.add({ pattern, failShare: 1, failStatus });
@@ -63,12 +45,10 @@ describe('without a signed-in user', () => {
     expect(sent).toEqual([]);
   });
 
-  it('addHomeownerAddress still runs both reloads and answers the given address', async () => {
+  it('addHomeownerAddress answers the given address', async () => {
     const { fetch, sent } = recordingFetch();
-    const { started } = watchReloads();
     const address = new Address({ route: 'Elm St' });
     expect(await new HomeownerAddressService(fetch).addHomeownerAddress(address)).toBe(address);
-    expect(started).toEqual(['homeowner', 'addresses']);
     expect(sent).toEqual([]);
   });
 });
@@ -90,7 +70,7 @@ describe('HomeownerService', () => {
     await expect(new HomeownerService().getHomeownerProfile()).rejects.toThrow(SyntaxError);
   });
 
-  it('createHomeowner answers true only on 200 and reloads the homeowner either way', async () => {
+  it('createHomeowner answers true only when the server stored it', async () => {
     const tc = cloud();
     const user = tc.identity.signInAs('register@verdano.test');
     const created = await new UserService().createUser(
@@ -100,67 +80,40 @@ describe('HomeownerService', () => {
     const homeowner = new Homeowner({ id: user.uid, userId: user.uid });
 
     failNext('POST /api/homeowner', 500);
-    let reloads = watchReloads();
     expect(await new HomeownerService().createHomeowner(homeowner)).toBe(false);
-    expect(reloads.started).toEqual(['homeowner']);
-    await settle(reloads.idle);
-
     tc.faults.reset();
-    Registry.clear();
-    reloads = watchReloads();
     expect(await new HomeownerService().createHomeowner(homeowner)).toBe(true);
-    expect(reloads.started).toEqual(['homeowner']);
-    await settle(reloads.idle);
-    expect(Registry.find(HomeownerController).homeowner.value?.id).toBe(user.uid);
+    expect((await new HomeownerService().getHomeownerProfile()).id).toBe(user.uid);
   });
 
-  it('setPreferredProvider answers false in every case and reloads only on 200', async () => {
+  it('setPreferredProvider answers false in every case and sends the id as one value', async () => {
     const tc = cloud();
     const provider = providerFixture('EXCLUSIVE');
     tc.cloud.api.store.insertProvider(provider);
     const user = signInNewHomeowner(tc);
 
-    let reloads = watchReloads();
     expect(await new HomeownerService().setPreferredProvider(provider.id)).toBe(false);
-    expect(reloads.started).toEqual(['homeowner']);
-    await settle(reloads.idle);
-    expect(Registry.find(HomeownerController).exclusiveProvider.value?.id).toBe(provider.id);
+    expect((await new HomeownerService().getHomeownerProfile()).preferredProvider).toBe(
+      provider.id,
+    );
 
     // An id that tries to add a parameter of its own stays one value.
-    Registry.clear();
-    reloads = watchReloads();
     const { fetch, sent } = recordingFetch();
     const sneaky = `${provider.id}&homeownerId=someone-else`;
     expect(await new HomeownerService(fetch).setPreferredProvider(sneaky)).toBe(false);
     expect(new URL(sent[0].url).searchParams.get('providerId')).toBe(sneaky);
     expect(new URL(sent[0].url).searchParams.getAll('homeownerId')).toEqual([user.uid]);
-    expect(reloads.started).toEqual([]);
   });
 
-  it('importCustomerFromProvider answers true only on 200 and reloads both states', async () => {
+  it('importCustomerFromProvider answers true only when the server linked the customer', async () => {
     const tc = cloud();
     const provider = providerFixture();
     tc.cloud.api.store.insertProvider(provider);
     const customerId = tc.cloud.api.store.createCustomer(provider.id, { firstName: 'Ann' });
     signInNewHomeowner(tc);
-
-    let reloads = watchReloads();
-    expect(await new HomeownerService().importCustomerFromProvider(provider.id, 'no-such')).toBe(
-      false,
-    );
-    expect(reloads.started).toEqual(['homeowner', 'addresses']);
-    await settle(reloads.idle);
-
-    Registry.clear();
-    reloads = watchReloads();
-    expect(await new HomeownerService().importCustomerFromProvider(provider.id, customerId)).toBe(
-      true,
-    );
-    expect(reloads.started).toEqual(['homeowner', 'addresses']);
-    await settle(reloads.idle);
-    expect(Registry.find(HomeownerController).providerMappings.value).toEqual([
-      expect.objectContaining({ providerId: provider.id, customerId }),
-    ]);
+    const service = new HomeownerService();
+    expect(await service.importCustomerFromProvider(provider.id, 'no-such')).toBe(false);
+    expect(await service.importCustomerFromProvider(provider.id, customerId)).toBe(true);
   });
 });
 
@@ -173,18 +126,16 @@ describe('UserService', () => {
     );
   });
 
-  it('updateUser answers true only on 200, reloads the homeowner, and needs the id', async () => {
+  it('updateUser answers true only on 200, and needs the id', async () => {
     const user = signInNewHomeowner(cloud());
-    const reloads = watchReloads();
     const service = new UserService();
     expect(await service.updateUser(new Users({ id: user.uid, firstName: 'Cy' }))).toBe(true);
     expect(await service.updateUser(new Users({ id: 'someone-else', firstName: 'Cy' }))).toBe(
       false,
     );
-    expect(reloads.started).toEqual(['homeowner', 'homeowner']);
     await expect(service.updateUser(new Users({ firstName: 'Cy' }))).rejects.toThrow();
-    await settle(reloads.idle);
-    expect(Registry.find(HomeownerController).homeowner.value?.homeownerUser?.firstName).toBe('Cy');
+    const profile = await new HomeownerService().getHomeownerProfile();
+    expect(profile.homeownerUser?.firstName).toBe('Cy');
   });
 });
 
@@ -208,16 +159,17 @@ describe('HomeownerAddressService', () => {
     }
   });
 
-  it('getAddressById looks only in the shared list', async () => {
-    const service = new HomeownerAddressService();
+  it("getAddressById looks only in the cache's list", async () => {
+    const user = signInNewHomeowner(cloud());
     const first = new Address({ id: 'a1' });
-    Registry.find(HomeownerAddressController).addresses.value = [
+    activeClient()!.setQueryData(keys.addresses(user.uid), [
       first,
       new Address({ id: 'a1', route: 'later' }),
-    ];
-    expect(service.getAddressById('a1')).toBe(first);
-    expect(service.getAddressById('a9')).toBeUndefined();
-    expect(service.getAddressById(undefined)).toBeUndefined();
+    ]);
+    const controller = Registry.find(HomeownerAddressController);
+    expect(controller.getAddressById('a1')).toBe(first);
+    expect(controller.getAddressById('a9')).toBeUndefined();
+    expect(controller.getAddressById(undefined)).toBeUndefined();
   });
 
   describe('getExclusiveProviderDetails', () => {
@@ -273,20 +225,16 @@ describe('HomeownerAddressService', () => {
     });
   });
 
-  it('addHomeownerAddress answers the stored copy once both reloads have ended', async () => {
+  it("addHomeownerAddress answers the server's copy", async () => {
     signInNewHomeowner(cloud());
     const stored = await new HomeownerAddressService().addHomeownerAddress(
       new Address({ ...(addressFixture() as object), lat: 38, providerId: undefined }),
     );
     expect(stored.id).toMatch(/.+/);
     expect(stored.lat).toBe(38);
-    const shared = Registry.find(HomeownerAddressController);
-    expect(shared.addresses.value.map((a) => a.id)).toEqual([stored.id]);
-    expect(shared.isLoading.value).toBe(false);
-    expect(Registry.find(HomeownerController).homeowner.value?.id).toBeDefined();
   });
 
-  it('link, unlink and delete reach the server and reload as their rules say', async () => {
+  it('link, unlink and delete reach the server and answer whether it took them', async () => {
     const tc = cloud();
     const provider = providerFixture();
     tc.cloud.api.store.insertProvider(provider);
@@ -295,24 +243,14 @@ describe('HomeownerAddressService', () => {
     const service = new HomeownerAddressService();
     const stored = () => tc.cloud.api.store.addresses(user.uid, user.uid);
 
-    let reloads = watchReloads();
     expect(await service.linkProviderToHomeownerAddress('no-such', address.id)).toBe(false);
     expect(await service.linkProviderToHomeownerAddress(provider.id, address.id)).toBe(true);
     expect(stored()[0].providerId).toBe(provider.id);
     expect(await service.unlinkProviderFromHomeownerAddress('no-such')).toBe(false);
     expect(await service.unlinkProviderFromHomeownerAddress(address.id)).toBe(true);
     expect(stored()[0].providerId).toBeNull();
-    expect(reloads.started).toHaveLength(8);
-    await settle(reloads.idle);
-
-    Registry.clear();
-    reloads = watchReloads();
-    const fresh = new HomeownerAddressService();
-    expect(await fresh.deleteHomeownerAddress('no-such')).toBe(false);
-    expect(reloads.started).toEqual([]);
-    expect(await fresh.deleteHomeownerAddress(address.id)).toBe(true);
-    expect(reloads.started).toEqual(['homeowner', 'addresses']);
+    expect(await service.deleteHomeownerAddress('no-such')).toBe(false);
+    expect(await service.deleteHomeownerAddress(address.id)).toBe(true);
     expect(stored()).toEqual([]);
-    await settle(reloads.idle);
   });
 });

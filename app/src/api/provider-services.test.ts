@@ -5,12 +5,10 @@ import {
   signInNewHomeowner,
   localCloudForTests,
 } from '../../test/localCloud';
-import { HomeownerController } from '../controllers/HomeownerController';
 import { Address } from '../models/homeowner/Address';
 import { Provider } from '../models/provider/Provider';
 import { ProviderHomeownerCustomerMapping } from '../models/provider/ProviderHomeownerCustomerMapping';
 import { MemoryIdentity } from '../platform/identity/memory';
-import { Registry } from '../utilities/Registry';
 import { withTimeLimit, type Fetch } from './http';
 import { ProviderHomeownerCustomerMappingService } from './ProviderHomeownerCustomerMappingService';
 import { ProviderService } from './ProviderService';
@@ -193,23 +191,16 @@ describe('ProviderHomeownerCustomerMappingService', () => {
     expect(links.map((m) => m.providerId)).toEqual(providers);
   });
 
-  it('answers from the links the last homeowner load published', () => {
+  it('answers from the links it is given', () => {
     const service = new ProviderHomeownerCustomerMappingService(recordingFetch().fetch);
-    expect(service.getMyMappedProviders()).toEqual([]);
+    expect(service.getMyMappedProviders([])).toEqual([]);
     const link = (providerId: string, customerId?: string) =>
       new ProviderHomeownerCustomerMapping({ homeownerId: 'h', providerId, customerId });
-    Registry.find(HomeownerController).providerMappings.value = [
-      link('p1', 'c1'),
-      link('p2', 'c2'),
-      link('p1', 'c3'),
-    ];
-    expect(service.getMyMappedProviders()).toEqual(['p1', 'p2', 'p1']);
-    expect(service.getCustomerIdFromProviderId('p1')).toBe('c1');
-    expect(service.getCustomerIdFromProviderId('p9')).toBeUndefined();
-
-    Registry.find(HomeownerController).providerMappings.value = [
-      new ProviderHomeownerCustomerMapping(),
-    ];
-    expect(() => service.getMyMappedProviders()).toThrow();
+    const links = [link('p1', 'c1'), link('p2', 'c2'), link('p1', 'c3')];
+    expect(service.getMyMappedProviders(links)).toEqual(['p1', 'p2', 'p1']);
+    expect(service.getCustomerIdFromProviderId('p1', links)).toBe('c1');
+    expect(service.getCustomerIdFromProviderId('p9', links)).toBeUndefined();
+    expect(service.getCustomerIdFromProviderId('p2', [link('p2')])).toBeUndefined();
+    expect(() => service.getMyMappedProviders([new ProviderHomeownerCustomerMapping()])).toThrow();
   });
 });

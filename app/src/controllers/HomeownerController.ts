@@ -51,7 +51,7 @@ export class HomeownerController {
         const fresh = options.fresh ?? false;
         const links = fetchRead(ctx, mappingsRead, [], fresh);
         // Not awaited when the profile read fails first: its failure must not go unhandled.
-        links.catch(() => undefined);
+        void links.catch(() => undefined);
         await fetchRead(ctx, homeownerRead, [], fresh);
         await fetchRead(ctx, exclusiveProviderRead, [], fresh);
         await links;

@@ -2,6 +2,8 @@
 import { onlineManager } from '@tanstack/react-query';
 
 import { RequestTimeoutError } from '../platform/http';
+// The caches' network state comes from the app's own.
+import './session';
 import { installLayers } from '../platform/layers';
 import { createMemoryRealtime } from '../platform/realtime/memory';
 import {

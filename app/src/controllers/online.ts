@@ -1,10 +1,10 @@
 // One online state for the whole app: the device's network state (its
 // reachability checked against the marketplace API) and the HTTP client's own
 // answers, where several failed requests in a row mean offline and one answer
-// means online. It tells the query cache (paused and stale reads run when it
-// is back), the offline banner, the writes that need the server, and the
-// realtime client, which connects again at once instead of backing off.
-import { onlineManager } from '@tanstack/react-query';
+// means online. It tells the query cache (the session wires it: stale reads
+// run when it is back), the offline banner, the writes that need the server,
+// and the realtime client, which connects again at once instead of backing
+// off. Light on purpose: the login screen's buttons use it.
 import { useSyncExternalStore } from 'react';
 
 import { onRequestEnd, TimeLimitExceeded } from '../platform/http';
@@ -17,6 +17,7 @@ export const FAILURES_OFFLINE = 3;
 
 export const online = new Observable<boolean>(true);
 const backOnlineListeners = new Set<() => void>();
+const foregroundListeners = new Set<() => void>();
 
 let failuresInRow = 0;
 let deviceReachable = true;
@@ -25,7 +26,6 @@ let stops: (() => void)[] = [];
 function decide(next: boolean): void {
   const was = online.value;
   online.value = next;
-  onlineManager.setOnline(next);
   if (next && !was) {
     log('back online');
     wake();
@@ -69,8 +69,6 @@ export function deviceChanged(reachable: boolean): void {
 /** Starts following the network; once, at start-up. */
 export function startOnlineState(): void {
   stopOnlineState();
-  // The cache is told by us alone.
-  onlineManager.setEventListener(() => () => {});
   stops.push(onRequestEnd(requestEnded));
   if (!hasLayer('network')) return;
   const network = layer('network');
@@ -80,6 +78,7 @@ export function startOnlineState(): void {
       network.recheck();
       // The realtime client backs off while in the background; it may answer now.
       if (online.value) wake();
+      for (const l of [...foregroundListeners]) l();
     }),
   );
 }
@@ -90,7 +89,14 @@ export function stopOnlineState(): void {
   failuresInRow = 0;
   deviceReachable = true;
   online.value = true;
-  onlineManager.setOnline(true);
+}
+
+/** Told each time the app comes back to the foreground (the tab shown again). */
+export function onForeground(listener: () => void): () => void {
+  foregroundListeners.add(listener);
+  return () => {
+    foregroundListeners.delete(listener);
+  };
 }
 
 /** Told each time the app is back online. */

@@ -1,9 +1,8 @@
 // How long what was read counts as fresh, how long it is kept, and which
 // failed reads are asked again. Writes are never asked again by themselves.
-import { onlineManager } from '@tanstack/react-query';
-
 import { ReadFailed } from '../api/request';
 import { TimeLimitExceeded } from '../platform/http';
+import { online } from './online';
 
 const SECOND = 1000;
 const HOUR = 3600 * SECOND;
@@ -33,7 +32,7 @@ export const readPolicy = {
   providerStaleMs: 5 * 60 * SECOND,
   maxRetries: 2,
   retry(failures: number, error: unknown): boolean {
-    return failures < readPolicy.maxRetries && onlineManager.isOnline() && isPassingFailure(error);
+    return failures < readPolicy.maxRetries && online.value && isPassingFailure(error);
   },
   retryDelay(failures: number): number {
     return Math.min(500 * 2 ** failures, 4 * SECOND);

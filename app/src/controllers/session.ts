@@ -1,12 +1,21 @@
 // Server state lives in one query cache per signed-in user: nothing one user
 // read can serve the next, and signing out drops that user's cache whole.
-import { QueryClient } from '@tanstack/react-query';
+import { focusManager, onlineManager, QueryClient } from '@tanstack/react-query';
 
 import type { Identity } from '../platform/identity/types';
 import { hasLayer, layer } from '../platform/layers';
 import { log } from '../utilities/log';
+import { online, onForeground } from './online';
 import { removeKept, startKeeping, type Keeping } from './persistence';
 import { readPolicy } from './readPolicy';
+
+// The caches hear of the network and the foreground from the app's own state:
+// back online, or shown again, what is shown and stale is asked again.
+onlineManager.setEventListener((setOnline) => {
+  setOnline(online.value);
+  return online.subscribe((value) => setOnline(value));
+});
+focusManager.setEventListener((focused) => onForeground(() => focused()));
 
 const clients = new Map<string, QueryClient>();
 const keeping = new Map<string, Keeping>();

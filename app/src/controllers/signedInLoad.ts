@@ -3,6 +3,7 @@
 // asks for is shared with every other reader of the same thing.
 import { AuthService, type SignInResult } from '../api/AuthService';
 import type { Homeowner } from '../models/homeowner/Homeowner';
+import { withinTimeLimit } from '../platform/http';
 import { log } from '../utilities/log';
 import { Registry } from '../utilities/Registry';
 import { fetchRead, readContext } from './cacheView';
@@ -78,10 +79,7 @@ const FIRST_ANSWERS_WAIT_MS = 150;
 export async function firstAnswersAfterSignIn(): Promise<void> {
   const ctx = readContext();
   if (!ctx) return;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  await Promise.race([
-    fetchRead(ctx, addressesRead, []).catch(() => undefined),
-    new Promise((resolve) => (timer = setTimeout(resolve, FIRST_ANSWERS_WAIT_MS))),
-  ]);
-  clearTimeout(timer);
+  await withinTimeLimit(fetchRead(ctx, addressesRead, []), FIRST_ANSWERS_WAIT_MS).catch(
+    () => undefined,
+  );
 }

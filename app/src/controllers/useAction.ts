@@ -5,8 +5,8 @@
 import { useCallback, useLayoutEffect, useRef } from 'react';
 
 import { useActionGuard } from '../utilities/ActionGuard';
+import { useAppLanguage } from '../utilities/deviceLanguage';
 import { showFailure } from '../utilities/confirmDialog';
-import { formatLanguage } from '../utilities/formatLanguage';
 import { log } from '../utilities/log';
 import { offlineButtonText } from '../utilities/offlineTexts';
 import { showNotice } from '../utilities/ui';
@@ -29,6 +29,8 @@ export interface Action<A extends unknown[], R> {
   busy: boolean;
   /** It needs the server and the app is offline: its button says so and it does not run. */
   offline: boolean;
+  /** The button's label: the given one, or "You're offline" while it cannot run. */
+  label: (label: string) => string;
   /**
    * Holds the guard from now until the returned end is called, for flows
    * whose end comes later than the call that starts them; undefined when the
@@ -43,16 +45,18 @@ export function useAction<A extends unknown[], R>(
 ): Action<A, R> {
   const { guard, running } = useActionGuard();
   const isOnline = useOnline();
+  const language = useAppLanguage();
   // The newest action and options, so a screen may pass a fresh closure each drawing.
-  const latest = useRef({ action, options });
+  const offlineText = offlineButtonText(language);
+  const latest = useRef({ action, options, offlineText });
   useLayoutEffect(() => {
-    latest.current = { action, options };
+    latest.current = { action, options, offlineText };
   });
 
   const run = useCallback(
     async (...args: A): Promise<R | undefined> => {
       if (latest.current.options.needsNetwork && !online.value) {
-        showNotice(offlineButtonText(formatLanguage()), { durationMs: 3000 });
+        showNotice(latest.current.offlineText, { durationMs: 3000 });
         return undefined;
       }
       try {
@@ -68,5 +72,7 @@ export function useAction<A extends unknown[], R>(
     [guard],
   );
   const hold = useCallback(() => guard.hold(), [guard]);
-  return { run, busy: running, offline: !!options.needsNetwork && !isOnline, hold };
+  const offline = !!options.needsNetwork && !isOnline;
+  const label = (text: string) => (offline ? offlineText : text);
+  return { run, busy: running, offline, label, hold };
 }

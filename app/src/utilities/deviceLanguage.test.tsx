@@ -3,8 +3,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeLocale } from '../../test/fakes';
+import { marketplace, signedIn } from '../../test/marketplace';
 import { renderPage } from '../../test/render';
-import { fakeMarketplace, signedInHomeowner } from '../screens/jobs/jobsTestKit';
 import { AppLocalizations } from './AppLocalization';
 import { followDeviceLanguage } from './deviceLanguage';
 
@@ -12,8 +12,8 @@ afterEach(() => AppLocalizations.setCurrent(new AppLocalizations('en')));
 
 it('redraws the shown page in the new language, keeping its state', async () => {
   const locale = fakeLocale(['en-US']);
-  fakeMarketplace([]);
-  await renderPage('JobsListScreen', undefined, { identity: signedInHomeowner(), locale });
+  marketplace();
+  await renderPage('JobsListScreen', undefined, { identity: signedIn(), locale });
   const stop = followDeviceLanguage();
   try {
     await fireEvent.press(screen.getByLabelText('Completed'));

@@ -1,31 +1,13 @@
-// The texts of the app's offline state, in the device's language.
-import { format } from 'date-fns/format';
-import { enUS } from 'date-fns/locale/en-US';
-import { es } from 'date-fns/locale/es';
-
+// What a button that needs the server says while the app is offline, in the
+// device's language. Kept apart from the banner's dated line, so the start-up
+// script does not bring the date library for it.
 import type { Language } from './formatLanguage';
 
-const texts = {
-  en: {
-    offline: "You're offline.",
-    since: (time: string) => `You're offline. Showing what you saw at ${time}.`,
-    cannotRun: "You're offline",
-  },
-  es: {
-    offline: 'Estás sin conexión.',
-    since: (time: string) => `Estás sin conexión. Mostrando lo que viste a las ${time}.`,
-    cannotRun: 'Estás sin conexión',
-  },
-} as const;
+const cannotRun: Record<Language, string> = {
+  en: "You're offline",
+  es: 'Estás sin conexión',
+};
 
-/** The banner's line; without a time when nothing was ever read. */
-export function offlineText(language: Language, newestAt: number | undefined): string {
-  const t = texts[language];
-  if (!newestAt) return t.offline;
-  return t.since(format(newestAt, 'p', { locale: language === 'es' ? es : enUS }));
-}
-
-/** What a button that needs the server says while offline. */
 export function offlineButtonText(language: Language): string {
-  return texts[language].cannotRun;
+  return cannotRun[language];
 }

@@ -66,7 +66,7 @@ export function ProviderAddressListItem({ address, onProviderTap }: ProviderAddr
   const brand = brandColorFor(provider, theme.primary);
   const providerAddress = provider?.address[0];
 
-  const openChat = () => {
+  const chat = useAction(() => {
     const uid = homeowner?.homeownerUser?.firebaseUid;
     if (!provider?.id || !threadId || !uid) return;
     MyRouter.push('MessagesChatPage', {
@@ -75,7 +75,9 @@ export function ProviderAddressListItem({ address, onProviderTap }: ProviderAddr
       providerName: provider.providerName,
       ownUserId: uid,
     });
-  };
+  });
+  // One dialler (or one "can't make phone calls" dialog) however often tapped.
+  const call = useAction((phone: string) => Utility.makePhoneCall(phone));
 
   let upper = null;
   if (exclusive?.id) {
@@ -125,7 +127,7 @@ export function ProviderAddressListItem({ address, onProviderTap }: ProviderAddr
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`Call ${phone || 'provider'}`}
-            onPress={() => void Utility.makePhoneCall(phone ?? '')}
+            onPress={() => void call.run(phone ?? '')}
             style={styles.contact}
           >
             <Icon name="material/phone" size={22} color={ink} />
@@ -134,7 +136,7 @@ export function ProviderAddressListItem({ address, onProviderTap }: ProviderAddr
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={hasUnread ? 'Chat, unread messages' : 'Chat'}
-            onPress={openChat}
+            onPress={() => void chat.run()}
             style={styles.contact}
           >
             {ChatUtility.iconForChat(hasUnread, ink)}

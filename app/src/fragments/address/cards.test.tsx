@@ -1,46 +1,36 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { setAppFetch } from '../../api/http';
-import { HomeownerController } from '../../controllers/HomeownerController';
+import { cached } from '../../controllers/cacheView';
+import { exclusiveProviderRead, homeownerRead } from '../../controllers/reads';
 import { Address } from '../../models/homeowner/Address';
-import { Homeowner } from '../../models/homeowner/Homeowner';
-import { Users } from '../../models/homeowner/Users';
-import { Provider } from '../../models/provider/Provider';
-import { MemoryIdentity } from '../../platform/identity/memory';
 import { installLayers } from '../../platform/layers';
 import { createMemoryRealtime, type MemoryRealtime } from '../../platform/realtime/memory';
 import type { DbRef } from '../../platform/realtime/types';
-import { Registry } from '../../utilities/Registry';
 import { MyRouter } from '../../utilities/Router';
 import { dialogs } from '../../utilities/ui';
 import {
-  fakeMarketplace,
+  homeownerJson,
+  marketplace,
   providerJson,
-  type FakeMarketplace,
-} from '../../screens/home/testing/fakeMarketplace';
+  signedIn,
+  type Marketplace,
+} from '../../../test/marketplace';
 import { fakeLayers, type FakeLayers } from '../../../test/fakes';
 import { SUMMARY_KEYS } from '../chat/threadSummary';
 import { AddressListItem } from './AddressListItem';
 import { ProviderAddressListItem } from './ProviderAddressListItem';
 
-let m: FakeMarketplace;
+let m: Marketplace;
 let realtime: MemoryRealtime;
 let layers: FakeLayers;
 let push: jest.SpyInstance;
 
 beforeEach(() => {
-  m = fakeMarketplace();
+  m = marketplace();
   m.providers.set('p1', providerJson('p1'));
-  setAppFetch(m.fetch);
   realtime = createMemoryRealtime();
-  const identity = new MemoryIdentity();
-  identity.setCurrentUser({ uid: 'u1', email: 'a@b.co', displayName: null, phoneNumber: null });
-  layers = fakeLayers({ identity, realtime });
+  layers = fakeLayers({ identity: signedIn(), realtime });
   installLayers(layers);
-  Registry.find(HomeownerController).homeowner.value = new Homeowner({
-    id: 'u1',
-    homeownerUser: new Users({ id: 'u1', firebaseUid: 'u1' }),
-  });
   push = jest.spyOn(MyRouter, 'push').mockImplementation(() => {});
 });
 afterEach(() => push.mockRestore());
@@ -52,23 +42,18 @@ describe('AddressListItem', () => {
   it('shows "No provider selected" without asking when the provider id is empty', async () => {
     await render(<AddressListItem address={property('')} navigable />);
     expect(screen.getByText('No provider selected')).toBeTruthy();
-    expect(m.providerRequests()).toBe(0);
+    expect(m.calls('getProviderById')).toEqual([]);
   });
 
   it('names the loaded provider; a tap before it loaded opens the details without it', async () => {
-    let release: () => void = () => {};
-    const held = new Promise<void>((r) => (release = r));
-    setAppFetch(async (url, init) => {
-      await held;
-      return m.fetch(url, init);
-    });
+    m.held.add('getProviderById');
     await render(<AddressListItem address={property('p1')} navigable />);
     await fireEvent.press(screen.getByRole('button'));
     expect(push).toHaveBeenLastCalledWith('AddressDetailsScreen', {
       address: property('p1'),
       provider: undefined,
     });
-    await act(async () => release());
+    await act(async () => m.release());
     expect(await screen.findByText('Provider p1')).toBeTruthy();
   });
 
@@ -103,7 +88,7 @@ describe('ProviderAddressListItem', () => {
       'p1',
       providerJson('p1', { providerInvoiceConfiguration: { id: 'c1', logoImage: logo } }),
     );
-    setAppFetch((url, init) => (url === logo ? new Promise(() => {}) : m.fetch(url, init)));
+    m.silent.add('image');
     realtime.serverWrite('chats/u1_p1', {
       lastToSend: 'provider',
       lastMessage: 20,
@@ -137,21 +122,39 @@ describe('ProviderAddressListItem', () => {
   });
 
   it('leaves out the provider section while an exclusive provider is set', async () => {
-    Registry.find(HomeownerController).exclusiveProvider.value = new Provider({ id: 'ex' });
+    m.account().homeowner = homeownerJson('u1', { preferredProvider: 'ex' });
+    m.providers.set('ex', providerJson('ex', { tier: 'EXCLUSIVE' }));
     await render(<ProviderAddressListItem address={property('p1')} onProviderTap={() => {}} />);
-    await waitFor(() => expect(m.providerRequests()).toBe(1));
+    await waitFor(() => expect(cached(exclusiveProviderRead)?.id).toBe('ex'));
     expect(screen.queryByText('No provider selected')).toBeNull();
     expect(screen.queryByRole('button', { name: /Provider p1/ })).toBeNull();
     expect(screen.getByLabelText('Create Job')).toBeTruthy();
   });
 
-  it('dials the cleaned phone, or says the device cannot', async () => {
+  it('dials the cleaned phone once however often tapped, or says the device cannot', async () => {
+    const asked: ((can: boolean) => void)[] = [];
+    layers.opener.canOpen = () => new Promise<boolean>((r) => asked.push(r));
     await render(<ProviderAddressListItem address={property('p1')} onProviderTap={() => {}} />);
-    await fireEvent.press(await screen.findByLabelText('Call (555) 123-4567'));
+    const call = await screen.findByLabelText('Call (555) 123-4567');
+    await fireEvent.press(call);
+    await fireEvent.press(call);
+    await act(async () => asked.forEach((answer) => answer(true)));
     await waitFor(() => expect(layers.opener.opened).toEqual(['tel:5551234567']));
-    layers.opener.openable = () => false;
-    await fireEvent.press(screen.getByLabelText('Call (555) 123-4567'));
+    layers.opener.canOpen = async () => false;
+    await fireEvent.press(call);
     await waitFor(() => expect(dialogs.value[0]?.title).toBe('Uh oh :('));
     expect(dialogs.value[0]?.message).toBe("It looks like this device can't make phone calls.");
+  });
+
+  it('opens the conversation with the provider', async () => {
+    await render(<ProviderAddressListItem address={property('p1')} onProviderTap={() => {}} />);
+    await waitFor(() => expect(cached(homeownerRead)).toBeDefined());
+    await fireEvent.press(await screen.findByLabelText('Chat'));
+    expect(push).toHaveBeenCalledWith('MessagesChatPage', {
+      threadId: 'u1_p1',
+      providerId: 'p1',
+      providerName: 'Provider p1',
+      ownUserId: 'u1',
+    });
   });
 });

@@ -1,27 +1,22 @@
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { HomeownerController } from '../../controllers/HomeownerController';
-import { Registry } from '../../utilities/Registry';
-import { useAnimatedColor } from '../../utilities/useAnimatedColor';
-import { useAppTheme } from '../../utilities/useAppTheme';
-import { useObservable } from '../../utilities/useObservable';
 import { chatItemLabel } from '../../utilities/chatTime';
 import { Text } from '../../utilities/Text';
+import { useAnimatedColor } from '../../utilities/useAnimatedColor';
+import { useAppTheme } from '../../utilities/useAppTheme';
 
 export interface ChatItemProps {
   /** A stored message with its display "name". */
   message: Record<string, unknown> & { name: string };
+  /** The signed-in homeowner's `firebaseUid`: whose messages are drawn as their own. */
+  homeownerUid: string | undefined;
 }
 
 /** One bubble: the homeowner's own on the right in the primary colour, others on the left. */
-export function ChatItem({ message }: ChatItemProps) {
+export function ChatItem({ message, homeownerUid }: ChatItemProps) {
   const theme = useAppTheme();
   const fill = useAnimatedColor(theme.primary);
-  const [controller] = useState(() => Registry.find(HomeownerController));
-  const homeowner = useObservable(controller.homeowner);
-  const uid = homeowner?.homeownerUser?.firebaseUid;
-  const own = uid !== undefined && message.user === uid;
+  const own = !!homeownerUid && message.user === homeownerUid;
   const text = typeof message.text === 'string' ? message.text : '';
   const label = chatItemLabel(message.name, message.sent);
 

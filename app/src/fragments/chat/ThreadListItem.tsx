@@ -1,14 +1,12 @@
-import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { HomeownerController } from '../../controllers/HomeownerController';
-import { Registry } from '../../utilities/Registry';
+import { homeownerRead } from '../../controllers/reads';
+import { useRead } from '../../controllers/useRead';
+import { displayRedDot, type ThreadValue } from '../../utilities/chatThreads';
+import { timestampOf } from '../../utilities/chatTime';
+import { Text } from '../../utilities/Text';
 import { useAppTheme } from '../../utilities/useAppTheme';
 import { Utility } from '../../utilities/Utility';
-import { useObservable } from '../../utilities/useObservable';
-import { timestampOf } from '../../utilities/chatTime';
-import { displayRedDot, type ThreadValue } from './unread';
-import { Text } from '../../utilities/Text';
 
 export interface ThreadListItemProps {
   thread: ThreadValue;
@@ -22,8 +20,7 @@ function textOf(value: unknown): string {
 /** One thread of the chat list: provider, unread dot and date, then the last text. */
 export function ThreadListItem({ thread, onPress }: ThreadListItemProps) {
   const theme = useAppTheme();
-  const [controller] = useState(() => Registry.find(HomeownerController));
-  const homeowner = useObservable(controller.homeowner);
+  const homeowner = useRead(homeownerRead).data;
   const hasUnread = displayRedDot(thread, homeowner?.homeownerUser?.firebaseUid);
   const providerName = textOf(thread.providerName);
   const lastText = textOf(thread.lastText);

@@ -9,15 +9,10 @@ export function useLocationPermission(wanted: boolean): boolean {
   const [granted, setGranted] = useState(false);
   useEffect(() => {
     if (!wanted) return;
-    let shown = true;
+    // The answer is the device's, whenever it comes: a map gone by then takes no note of it.
     requestForegroundPermissionsAsync()
-      .then((answer) => {
-        if (shown) setGranted(answer.granted);
-      })
+      .then((answer) => setGranted(answer.granted))
       .catch((e: unknown) => log('location permission could not be asked', e));
-    return () => {
-      shown = false;
-    };
   }, [wanted]);
   return granted;
 }

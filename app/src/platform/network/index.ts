@@ -1,24 +1,30 @@
 // NetInfo, its reachability pointed at the marketplace API (not a third-party
 // address): any answer of the API, whatever its status, means it is reached.
-import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+// Its script loads when the app first follows the network, after the first
+// page is drawn.
+import type { NetInfoState } from '@react-native-community/netinfo';
 import { AppState } from 'react-native';
 
 import { log } from '../../utilities/log';
 import { settings } from '../../utilities/settings';
 import type { Network } from './types';
 
-let configured = false;
+type NetInfoModule = typeof import('@react-native-community/netinfo').default;
 
-function configure(): void {
-  if (configured) return;
-  configured = true;
-  NetInfo.configure({
-    reachabilityUrl: `${settings().mainApiBaseUrl}force-update`,
-    reachabilityMethod: 'HEAD',
-    reachabilityTest: async (response) => response.status > 0,
-    reachabilityRequestTimeout: settings().requestTimeLimitMs,
-    useNativeReachability: false,
+let loading: Promise<NetInfoModule> | undefined;
+
+function netInfo(): Promise<NetInfoModule> {
+  loading ??= import('@react-native-community/netinfo').then(({ default: NetInfo }) => {
+    NetInfo.configure({
+      reachabilityUrl: `${settings().mainApiBaseUrl}force-update`,
+      reachabilityMethod: 'HEAD',
+      reachabilityTest: async (response) => response.status > 0,
+      reachabilityRequestTimeout: settings().requestTimeLimitMs,
+      useNativeReachability: false,
+    });
+    return NetInfo;
   });
+  return loading;
 }
 
 /** Reachable unless the platform knows it is not; "not known yet" is not "offline". */
@@ -28,12 +34,23 @@ export function reachableIn(state: Pick<NetInfoState, 'isConnected' | 'isInterne
 
 export const network: Network = {
   onChange(listener) {
-    configure();
-    return NetInfo.addEventListener((state) => listener(reachableIn(state)));
+    let stop: (() => void) | undefined;
+    let stopped = false;
+    netInfo().then(
+      (NetInfo) => {
+        if (!stopped) stop = NetInfo.addEventListener((state) => listener(reachableIn(state)));
+      },
+      (e: unknown) => log('the network state cannot be followed', e),
+    );
+    return () => {
+      stopped = true;
+      stop?.();
+    };
   },
   recheck() {
-    configure();
-    NetInfo.refresh().catch((e: unknown) => log('network state could not be checked', e));
+    netInfo()
+      .then((NetInfo) => NetInfo.refresh())
+      .catch((e: unknown) => log('network state could not be checked', e));
   },
   onForeground(listener) {
     // On the web, AppState follows the tab's visibility.

@@ -29,7 +29,7 @@ function stalled(realtime: Realtime): Realtime {
     onValue: (listener, onError) => ref.onValue(listener, onError),
     window: (bounds) => ref.window(bounds),
   });
-  return { root: () => wrap(realtime.root()) };
+  return { root: () => wrap(realtime.root()), reconnect: () => {} };
 }
 
 async function closurePage(options: { loaded?: boolean; stalled?: boolean } = {}) {

@@ -35,7 +35,7 @@ export function RequestAccountClosure() {
       await writeClosureRequest(layer('realtime'), uid, nowMs);
       await logout();
     },
-    { failure: CLOSURE_FAILED_TEXT },
+    { failure: CLOSURE_FAILED_TEXT, needsNetwork: true },
   );
 
   return (
@@ -46,7 +46,7 @@ export function RequestAccountClosure() {
         <Text style={styles.text}>{CLOSURE_TEXT}</Text>
         <View style={styles.gap20} />
         <FilledButton
-          label="Delete Account"
+          label={request.label('Delete Account')}
           onPress={() => void request.run()}
           width={300}
           busy={request.busy}

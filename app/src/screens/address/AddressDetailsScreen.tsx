@@ -1,29 +1,29 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { HomeownerController } from '../../controllers/HomeownerController';
+import {
+  addressesRead,
+  exclusiveProviderRead,
+  placeDataRead,
+  providerRead,
+} from '../../controllers/reads';
+import { useAction } from '../../controllers/useAction';
+import { useRead } from '../../controllers/useRead';
 import { AddressListItem } from '../../fragments/address/AddressListItem';
 import { AppBar } from '../../fragments/general/AppBar';
 import { BodyCardTitle } from '../../fragments/general/BodyCardTitle';
-import { Icon } from '../../utilities/Icon';
 import { OvalButton, OvalIcon } from '../../fragments/general/OvalButton';
 import { ProgressOverlay } from '../../fragments/general/ProgressOverlay';
 import { BusinessListItem } from '../../fragments/provider/BusinessListItem';
 import { routeToProviderPage } from '../../fragments/provider/routeToProviderPage';
-import type { GoogleData } from '../../models/homeowner/GoogleData';
 import { AppLocalizations } from '../../utilities/AppLocalization';
-import { useActionGuard } from '../../utilities/ActionGuard';
 import { confirmOkCancel } from '../../utilities/confirmDialog';
-import { log } from '../../utilities/log';
-import { Registry } from '../../utilities/Registry';
+import { Icon } from '../../utilities/Icon';
 import { MyRouter } from '../../utilities/Router';
 import type { RootStackParamList } from '../../utilities/routes';
-import { useAppTheme } from '../../utilities/useAppTheme';
-import { useObservable } from '../../utilities/useObservable';
-import { Utility } from '../../utilities/Utility';
-import { deleteProperty, placeDataFor, removePreferredProvider } from './addressFlows';
 import { Text } from '../../utilities/Text';
+import { useAppTheme } from '../../utilities/useAppTheme';
+import { deleteProperty, removePreferredProvider } from './addressFlows';
 
 export const PREFERRED_PROVIDER_TEXT =
   'Adding a preferred provider for this address will route all requests to this provider. ' +
@@ -34,46 +34,41 @@ export function AddressDetailsScreen() {
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
   const { params } = useRoute<RouteProp<RootStackParamList, 'AddressDetailsScreen'>>();
-  const { address, provider } = params;
-  const [controller] = useState(() => Registry.find(HomeownerController));
-  const exclusive = useObservable(controller.exclusiveProvider);
-  const [googleData, setGoogleData] = useState<GoogleData | undefined>(undefined);
-  const [isLoading, setIsLoading] = useState(true);
-  // One write at a time: deleting the property or removing its provider.
-  const { guard: writing, running: isWriting } = useActionGuard();
-  const { guard: routing } = useActionGuard();
+  // The property and its provider as the cache holds them, so the screen
+  // follows changes made elsewhere; what the row handed over until then.
+  const stored = useRead(addressesRead).data?.find((a) => a.id === params.address.id);
+  const address = stored ?? params.address;
+  const providerState = useRead(providerRead, address.providerId);
+  const handedOver =
+    params.provider?.id !== undefined && params.provider.id === address.providerId
+      ? params.provider
+      : undefined;
+  const provider = providerState.data ?? handedOver;
+  const exclusive = useRead(exclusiveProviderRead).data;
+  const placeData = useRead(placeDataRead, provider?.address[0]?.placeId);
+  // Until the provider and its place photos are in, the section offers "Add Provider".
+  const isLoading = placeData.isLoading || (provider === undefined && providerState.isLoading);
   const hasProvider = !!address.providerId;
 
-  // loadQuery
-  useEffect(() => {
-    let shown = true;
-    void (async () => {
-      try {
-        const data = await placeDataFor(provider);
-        if (!shown) return;
-        setGoogleData(data);
-        setIsLoading(false);
-      } catch (e) {
-        log('address details could not load the place data', e);
+  // One write at a time: deleting the property or removing its provider.
+  const writing = useAction(
+    async (what: 'delete' | 'unlink') => {
+      if (what === 'delete') {
+        await deleteProperty(address);
+        return;
       }
-    })();
-    return () => {
-      shown = false;
-    };
-  }, [provider]);
-
-  const onDelete = () => void writing.run(() => deleteProperty(address));
-
-  const onRemoveProvider = () =>
-    void writing.run(async () => {
       const ok = await confirmOkCancel(
         AppLocalizations.of().get('delete'),
         'Are you sure you want to delete your preferred provider?',
       );
       if (ok) await removePreferredProvider(address);
-    });
-
-  const onAddProvider = () => void routing.run(() => routeToProviderPage(address));
+    },
+    { needsNetwork: true },
+  );
+  const addProvider = useAction(() => routeToProviderPage(address));
+  const onDelete = () => void writing.run('delete');
+  const onRemoveProvider = () => void writing.run('unlink');
+  const onAddProvider = () => void addProvider.run();
 
   return (
     <View style={styles.page}>
@@ -140,7 +135,7 @@ export function AddressDetailsScreen() {
                     address,
                     provider,
                     addMode: false,
-                    googleData,
+                    googleData: placeData.data,
                   });
                 }}
               />
@@ -149,7 +144,7 @@ export function AddressDetailsScreen() {
         )}
         <View style={styles.gap15} />
       </ScrollView>
-      <ProgressOverlay visible={isWriting} />
+      <ProgressOverlay visible={writing.busy} />
     </View>
   );
 }

@@ -8,27 +8,29 @@ import {
   View,
 } from 'react-native';
 
-import { addressesRead } from '../../controllers/reads';
+import { addressesRead, homeownerRead } from '../../controllers/reads';
 import { useAction } from '../../controllers/useAction';
 import { useRead } from '../../controllers/useRead';
 import { AddressListItem } from '../../fragments/address/AddressListItem';
 import { CouldNotLoad } from '../../fragments/general/CouldNotLoad';
 import { DrawerScaffold } from '../../fragments/general/DrawerScaffold';
+import { FloatingAddButton } from '../../fragments/general/FloatingAddButton';
 import { Icon } from '../../utilities/Icon';
 import { OvalButton, OvalIcon } from '../../fragments/general/OvalButton';
-import { useAnimatedColor } from '../../utilities/useAnimatedColor';
 import { useAppTheme } from '../../utilities/useAppTheme';
 import { addAddressFlow } from './addressFlows';
 
 /** "My Addresses": the properties, and adding one by place search. */
 export function AddressListScreen() {
   const theme = useAppTheme();
-  const fill = useAnimatedColor(theme.primary);
   const { width } = useWindowDimensions();
   const list = useRead(addressesRead);
+  // Adding a property needs the homeowner loaded; a screen opened on its own reads it too.
+  useRead(homeownerRead);
   const addresses = list.data ?? [];
-  // One place search at a time, however often the buttons are tapped.
-  const adding = useAction(() => addAddressFlow());
+  // One place search at a time, however often the buttons are tapped; the
+  // place search needs the network, as on the home screen.
+  const adding = useAction(() => addAddressFlow(), { needsNetwork: true });
   const add = () => void adding.run();
 
   return (
@@ -60,7 +62,7 @@ export function AddressListScreen() {
             ) : addresses.length === 0 ? (
               <View style={styles.margin15}>
                 <OvalButton
-                  label="Add Address"
+                  label={adding.label('Add Address')}
                   icon={<OvalIcon name="material/add" />}
                   width={width / 2}
                   height={50}
@@ -78,14 +80,7 @@ export function AddressListScreen() {
           </View>
           <View style={styles.gap15} />
         </ScrollView>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Add a property"
-          onPress={add}
-          style={[styles.fab, { backgroundColor: fill }]}
-        >
-          <Icon name="material/add" size={28} color="#FFFFFF" />
-        </Pressable>
+        <FloatingAddButton accessibilityLabel="Add a property" icon="material/add" onPress={add} />
       </View>
     </DrawerScaffold>
   );
@@ -99,19 +94,4 @@ const styles = StyleSheet.create({
   divider: { height: 3, backgroundColor: 'rgba(0,0,0,0.87)' },
   gap15: { height: 15 },
   action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  fab: {
-    position: 'absolute',
-    right: 16,
-    bottom: 16,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 6,
-    shadowColor: '#000000',
-    shadowOpacity: 0.3,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
 });

@@ -1,11 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { marketplace, signedIn, type Marketplace } from '../../../test/marketplace';
 import { renderPage } from '../../../test/render';
-import { HomeownerAddressService } from '../../api/HomeownerAddressService';
-import { setAppFetch } from '../../api/http';
+import { cached } from '../../controllers/cacheView';
+import { addressesRead, homeownerRead } from '../../controllers/reads';
+import { couldNotLoadText } from '../../fragments/general/CouldNotLoad';
 import type { PlacePrediction } from '../../platform/places';
 import { AppLocalizations } from '../../utilities/AppLocalization';
 import { MyRouter } from '../../utilities/Router';
+import { addAddressFlow } from './addressFlows';
 
 const MAPLE = {
   description: '101 Maple Avenue, Oak Hollow, VA, USA',
@@ -19,7 +22,6 @@ const CEDAR = {
 };
 
 const DETAILS = {
-  status: 'OK',
   result: {
     place_id: 'place-maple',
     geometry: { location: { lat: 38.04, lng: -78.42 } },
@@ -33,30 +35,15 @@ const DETAILS = {
   },
 };
 
-/** A places service and an API that stores what it is sent; every request is noted. */
-function fakeNetwork() {
-  const sent: { url: URL; method: string; body?: string }[] = [];
-  setAppFetch(async (input, init) => {
-    const url = new URL(input);
-    sent.push({ url, method: init?.method ?? 'GET', body: init?.body as string | undefined });
-    if (url.pathname.endsWith('/autocomplete/json')) {
-      const input = url.searchParams.get('input') ?? '';
-      const predictions = [MAPLE, CEDAR].filter((p) => p.description.toLowerCase().includes(input));
-      return Response.json({ status: predictions.length ? 'OK' : 'ZERO_RESULTS', predictions });
-    }
-    if (url.pathname.endsWith('/details/json')) return Response.json(DETAILS);
-    if (init?.method === 'POST') {
-      return new Response(String(init.body).replace('"id":null', '"id":"adr-new"'), {
-        status: 200,
-      });
-    }
-    return new Response('{"error":"not found"}', { status: 404 });
-  });
-  return {
-    sent,
-    autocompletes: () => sent.filter((r) => r.url.pathname.endsWith('/autocomplete/json')),
-  };
+/** The places service knows the two houses and Maple's details. */
+function withPlaces(): Marketplace {
+  const m = marketplace();
+  m.places.predictions = [MAPLE, CEDAR];
+  m.places.details.set('place-maple', DETAILS.result);
+  return m;
 }
+
+const openHome = () => renderPage('HomePageScreen', undefined, { identity: signedIn() });
 
 async function openSearch(language = 'en') {
   let answer: Promise<PlacePrediction | undefined> = Promise.resolve(undefined);
@@ -71,8 +58,8 @@ async function openSearch(language = 'en') {
 afterEach(() => AppLocalizations.setCurrent(new AppLocalizations('en')));
 
 it('asks once per pause in typing, in the given language, and answers the tapped suggestion', async () => {
-  const net = fakeNetwork();
-  await renderPage('HomePageScreen');
+  const m = withPlaces();
+  await openHome();
   const answer = await openSearch('es');
   const field = await screen.findByPlaceholderText('Search');
   await fireEvent.changeText(field, 'm');
@@ -81,26 +68,26 @@ it('asks once per pause in typing, in the given language, and answers the tapped
   await fireEvent.press(await screen.findByText(MAPLE.structured_formatting.main_text));
 
   await expect(answer()).resolves.toMatchObject({ place_id: 'place-maple' });
-  expect(net.autocompletes().map((r) => Object.fromEntries(r.url.searchParams))).toEqual([
-    { input: 'map', language: 'es', key: 'local' },
-  ]);
+  expect(
+    m.calls('placeAutocomplete').map((r) => Object.fromEntries(new URL(r.url).searchParams)),
+  ).toEqual([{ input: 'map', language: 'es', key: 'local' }]);
   await waitFor(() => expect(MyRouter.stack()).toEqual(['HomePageScreen']));
 });
 
 it('answers nothing when left by the back arrow', async () => {
-  const net = fakeNetwork();
-  await renderPage('HomePageScreen');
+  const m = withPlaces();
+  await openHome();
   const answer = await openSearch();
   await fireEvent.changeText(await screen.findByPlaceholderText('Search'), 'oak');
   await screen.findByText('100 Cedar Lane');
   await fireEvent.press(screen.getByLabelText('Back'));
   await expect(answer()).resolves.toBeUndefined();
-  expect(net.sent.every((r) => !r.url.pathname.endsWith('/details/json'))).toBe(true);
+  expect(m.calls('placeDetails')).toEqual([]);
 });
 
 it('clears the list when the text is emptied', async () => {
-  fakeNetwork();
-  await renderPage('HomePageScreen');
+  withPlaces();
+  await openHome();
   await openSearch();
   const field = await screen.findByPlaceholderText('Search');
   await fireEvent.changeText(field, 'oak');
@@ -109,31 +96,47 @@ it('clears the list when the text is emptied', async () => {
   expect(screen.queryByText('100 Cedar Lane')).toBeNull();
 });
 
+it('says when the suggestions could not be had, and asks again', async () => {
+  const m = withPlaces();
+  m.failing.set('placeAutocomplete', 500);
+  await openHome();
+  await openSearch();
+  await fireEvent.changeText(await screen.findByPlaceholderText('Search'), 'oak');
+  expect(await screen.findByText(couldNotLoadText('the suggestions'))).toBeTruthy();
+  m.failing.clear();
+  await fireEvent.press(screen.getByLabelText('Try again'));
+  expect(await screen.findByText('100 Cedar Lane')).toBeTruthy();
+  expect(screen.queryByText(couldNotLoadText('the suggestions'))).toBeNull();
+});
+
 it('the add-address flow opens the page in the app language and stores the pick', async () => {
-  const net = fakeNetwork();
-  const { layers } = await renderPage('HomePageScreen');
-  layers.identity.setCurrentUser({ uid: 'u1', email: null, displayName: null, phoneNumber: null });
+  const m = withPlaces();
+  await openHome();
+  await waitFor(() => expect(cached(homeownerRead)).toBeDefined());
   AppLocalizations.setCurrent(new AppLocalizations('es-US'));
 
-  let done: Promise<void> = Promise.resolve();
+  let done: Promise<boolean> = Promise.resolve(false);
   await act(async () => {
-    done = new HomeownerAddressService().getPredictionsAndAddAddress();
+    done = addAddressFlow();
   });
   await fireEvent.changeText(await screen.findByPlaceholderText('Search'), 'maple');
   await fireEvent.press(await screen.findByText(MAPLE.structured_formatting.main_text));
-  await act(async () => done);
+  await act(async () => {
+    await expect(done).resolves.toBe(true);
+  });
 
-  expect(net.autocompletes()[0].url.searchParams.get('language')).toBe('es');
-  const details = net.sent.find((r) => r.url.pathname.endsWith('/details/json'));
-  expect(details?.url.searchParams.get('placeid')).toBe('place-maple');
-  const posts = net.sent.filter((r) => r.method === 'POST');
+  expect(new URL(m.calls('placeAutocomplete')[0].url).searchParams.get('language')).toBe('es');
+  const [details] = m.calls('placeDetails');
+  expect(new URL(details.url).searchParams.get('placeid')).toBe('place-maple');
+  const posts = m.calls('addHomeownerAddress');
   expect(posts).toHaveLength(1);
-  expect(posts[0].url.searchParams.get('type')).toBe('addHomeownerAddress');
-  expect(JSON.parse(posts[0].body ?? '')).toMatchObject({
+  expect(posts[0].body).toMatchObject({
     providerId: null,
     prettyAddress: '101 Maple Ave, Oak Hollow, VA, 22911',
     route: 'Maple Ave',
     state: 'VA',
     lat: 38.04,
   });
+  // The flow ends with the stored property in the list every screen reads.
+  expect(cached(addressesRead)?.map((a) => a.route)).toEqual(['Maple Ave']);
 });

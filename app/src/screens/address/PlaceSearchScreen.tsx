@@ -1,64 +1,48 @@
 // The place search: type a few letters, pick one of the suggestions. The page
 // answers the chosen prediction to its opener; leaving answers nothing.
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
+import { placePredictionsRead } from '../../controllers/placeReads';
+import { useRead } from '../../controllers/useRead';
 import { AppBar } from '../../fragments/general/AppBar';
-import { PlacesClient, type PlacePrediction } from '../../platform/places';
-import { log } from '../../utilities/log';
+import { CouldNotLoad } from '../../fragments/general/CouldNotLoad';
+import type { PlacePrediction } from '../../platform/places';
 import { MyRouter } from '../../utilities/Router';
 import type { RootStackParamList } from '../../utilities/routes';
-import { useAppTheme } from '../../utilities/useAppTheme';
 import { Text } from '../../utilities/Text';
 import { TextInput } from '../../utilities/TextInput';
+import { useAppTheme } from '../../utilities/useAppTheme';
 
 // Wait for a pause in typing before asking, so one word costs one request.
 export const SEARCH_DEBOUNCE_MS = 300;
+
+const NO_PREDICTIONS: PlacePrediction[] = [];
 
 export function PlaceSearchScreen() {
   const theme = useAppTheme();
   const route = useRoute<RouteProp<RootStackParamList, 'PlaceSearchScreen'>>();
   const language = route.params?.language ?? 'en';
-  const client = useMemo(() => new PlacesClient(), []);
   const [input, setInput] = useState('');
-  const [predictions, setPredictions] = useState<PlacePrediction[]>([]);
-  const [searching, setSearching] = useState(false);
-  const latest = useRef(0);
+  // The text as it stood at the last pause in typing: what is asked for.
+  const [paused, setPaused] = useState('');
+  const typed = input.trim() !== '';
 
   useEffect(() => {
-    // A newer text makes every answer still on its way stale.
-    const round = ++latest.current;
     if (input.trim() === '') return;
-    const abort = new AbortController();
-    const timer = setTimeout(() => {
-      setSearching(true);
-      client
-        .autocomplete(input, language, abort.signal)
-        .then((found) => {
-          if (round === latest.current) setPredictions(found);
-        })
-        .catch((e: unknown) => {
-          if (round !== latest.current) return;
-          log('place autocomplete failed', e);
-          setPredictions([]);
-        })
-        .finally(() => {
-          if (round === latest.current) setSearching(false);
-        });
-    }, SEARCH_DEBOUNCE_MS);
-    return () => {
-      clearTimeout(timer);
-      abort.abort();
-    };
-  }, [input, language, client]);
+    const timer = setTimeout(() => setPaused(input), SEARCH_DEBOUNCE_MS);
+    return () => clearTimeout(timer);
+  }, [input]);
+
+  // A newer text leaves the answers on their way unobserved, which cancels them.
+  const search = useRead(placePredictionsRead, typed ? paused : '', language);
+  const predictions = typed ? (search.data ?? NO_PREDICTIONS) : NO_PREDICTIONS;
 
   const onChangeText = (text: string) => {
     setInput(text);
-    if (text.trim() === '') {
-      setPredictions([]);
-      setSearching(false);
-    }
+    // An emptied field shows nothing, and the next word starts afresh.
+    if (text.trim() === '') setPaused('');
   };
 
   return (
@@ -75,7 +59,7 @@ export function PlaceSearchScreen() {
           returnKeyType="search"
           style={[styles.input, { borderColor: theme.primary }]}
         />
-        {searching ? (
+        {typed && search.isLoading ? (
           <ActivityIndicator
             color={theme.primary}
             style={styles.spinner}
@@ -83,6 +67,9 @@ export function PlaceSearchScreen() {
           />
         ) : null}
       </View>
+      {typed && search.failed && search.data === undefined ? (
+        <CouldNotLoad what="the suggestions" onTryAgain={search.refresh} />
+      ) : null}
       <FlatList
         data={predictions}
         keyExtractor={(p, i) => p.place_id ?? `${i}:${p.description}`}

@@ -52,14 +52,19 @@ export async function addAddressFlow(steps: AddAddressSteps = appSteps): Promise
   }
 }
 
-/** The provider's place photos, when its first address names a place. */
+/** The provider's place photos, when its first address names a place; none when they cannot be had. */
 export async function placeDataFor(
   provider: Provider | null | undefined,
   lookUp: (placeId: string) => Promise<GoogleData> = (id) => readNow(placeDataRead, id),
 ): Promise<GoogleData | undefined> {
   const placeId = provider?.address[0]?.placeId;
   if (!placeId) return undefined;
-  return lookUp(placeId);
+  try {
+    return await lookUp(placeId);
+  } catch (e) {
+    log('the place photos could not be had', e);
+    return undefined;
+  }
 }
 
 export const DELETE_FAILED_TEXT = 'This property could not be deleted. Please try again.';

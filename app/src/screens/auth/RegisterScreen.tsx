@@ -31,19 +31,22 @@ export function RegisterScreen() {
   const set = (key: keyof RegisterData) => (text: string) =>
     setData((d) => ({ ...d, [key]: text }));
 
-  const registering = useAction(async () => {
-    setErrorMessage('');
-    const found = validateForm(data, registerValidators);
-    setErrors(found);
-    if (hasErrors(found)) {
-      setErrorMessage(REGISTER_ERROR);
-      return 'stay';
-    }
-    const outcome = await register(data, registerDeps());
-    if (outcome === 'error') setErrorMessage(REGISTER_ERROR);
-    if (outcome === 'unfinished') setErrorMessage(REGISTER_UNFINISHED);
-    return outcome;
-  });
+  const registering = useAction(
+    async () => {
+      setErrorMessage('');
+      const found = validateForm(data, registerValidators);
+      setErrors(found);
+      if (hasErrors(found)) {
+        setErrorMessage(REGISTER_ERROR);
+        return 'stay';
+      }
+      const outcome = await register(data, registerDeps());
+      if (outcome === 'error') setErrorMessage(REGISTER_ERROR);
+      if (outcome === 'unfinished') setErrorMessage(REGISTER_UNFINISHED);
+      return outcome;
+    },
+    { needsNetwork: true },
+  );
 
   const onRegister = async () => {
     Keyboard.dismiss();
@@ -107,7 +110,7 @@ export function RegisterScreen() {
           />
         </View>
         <FilledButton
-          label="Register"
+          label={registering.label('Register')}
           busy={registering.busy}
           onPress={() => void onRegister()}
           paddingHorizontal={50}

@@ -1,105 +1,71 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { ProviderHomeownerCustomerMappingService } from '../../api/ProviderHomeownerCustomerMappingService';
-import { HomeownerController } from '../../controllers/HomeownerController';
+import { readThreadsOnNextOpening, threadsRead } from '../../controllers/chatReads';
+import { homeownerRead } from '../../controllers/reads';
+import { useAction } from '../../controllers/useAction';
+import { useRead } from '../../controllers/useRead';
 import { ThreadListItem } from '../../fragments/chat/ThreadListItem';
 import { CouldNotLoad } from '../../fragments/general/CouldNotLoad';
 import { DrawerScaffold } from '../../fragments/general/DrawerScaffold';
 import { ProgressOverlay } from '../../fragments/general/ProgressOverlay';
-import { layer } from '../../platform/layers';
-import { Registry } from '../../utilities/Registry';
+import type { ThreadRecord } from '../../utilities/chatThreads';
 import { MyRouter } from '../../utilities/Router';
 import type { MessagesChatParams } from '../../utilities/routes';
-import { readThreads, type ThreadRecord } from './chatList';
 import { Text } from '../../utilities/Text';
 
 /** The homeowner's threads with linked providers, read on opening and after a conversation. */
 export function ChatListScreen() {
-  const [controller] = useState(() => Registry.find(HomeownerController));
-  const [threads, setThreads] = useState<ThreadRecord[]>([]);
-  const [failed, setFailed] = useState(false);
-  // The first reading starts as the screen opens.
-  const [isLoading, setLoading] = useState(true);
-  const shown = useRef(true);
-  // Only the newest reading may publish its threads.
-  const round = useRef(0);
+  const threads = useRead(threadsRead);
+  const homeowner = useRead(homeownerRead).data;
+  const list = threads.data ?? [];
 
-  const publish = useCallback(
-    async (mine: number, reloadLinks = false) => {
-      // Provider links that could not be read are read again before the threads.
-      if (reloadLinks) await controller.getHomeownerMetaData();
-      const read = await readThreads(
-        layer('realtime').root(),
-        () => controller.homeowner.value?.homeownerUser?.firebaseUid,
-        () =>
-          new ProviderHomeownerCustomerMappingService().getMyMappedProviders(
-            controller.providerMappings.value,
-          ),
-      );
-      if (!shown.current || mine !== round.current) return;
-      setThreads(read.threads);
-      // No links because they could not be read says nothing about the threads.
-      setFailed(read.failed);
-      setLoading(false);
-    },
-    [controller],
-  );
+  // While shown, the list stays as read; the next opening reads it again.
+  useEffect(() => readThreadsOnNextOpening, []);
 
-  const runFirebaseQuery = async () => {
-    const mine = ++round.current;
-    setThreads([]);
-    setFailed(false);
-    if (!shown.current) return;
-    setLoading(true);
-    await publish(mine, true);
-  };
-
-  useEffect(() => {
-    shown.current = true;
-    void publish(++round.current);
-    return () => {
-      shown.current = false;
-    };
-  }, [publish]);
-
-  const open = async (thread: ThreadRecord) => {
+  // One conversation at a time, however often a row is tapped: the guard is
+  // held until the conversation closes.
+  const conversation = useAction(async (thread: ThreadRecord) => {
     const params: MessagesChatParams = {
       threadId: thread.key,
       providerId: thread.providerId,
       providerName: typeof thread.providerName === 'string' ? thread.providerName : undefined,
-      ownUserId: controller.homeowner.value?.homeownerUser?.firebaseUid ?? '',
+      ownUserId: homeowner?.homeownerUser?.firebaseUid ?? '',
     };
     const closedByBackArrow = await MyRouter.pushForResult<boolean, 'MessagesChatPage'>(
       'MessagesChatPage',
       params,
     );
-    if (closedByBackArrow === true) void runFirebaseQuery();
-  };
+    // runFirebaseQuery: only the conversation's own back arrow reads the list again.
+    if (closedByBackArrow === true) void threads.refresh();
+  });
 
   return (
     <DrawerScaffold title="Chat List" currentPage="Chat">
-      {threads.length === 0 && failed ? (
-        // A failed reading is not an empty inbox.
-        <View style={styles.empty}>
-          <CouldNotLoad what="your messages" onTryAgain={runFirebaseQuery} />
-        </View>
-      ) : threads.length === 0 ? (
-        <View style={styles.empty}>
-          <Text style={styles.emptyText}>You do not have any messages.</Text>
-        </View>
-      ) : (
-        <FlatList
-          data={threads}
-          keyExtractor={(t, i) => `${i}:${t.key}`}
-          contentContainerStyle={styles.list}
-          ItemSeparatorComponent={Divider}
-          renderItem={({ item }) => (
-            <ThreadListItem thread={item} onPress={() => void open(item)} />
-          )}
-        />
-      )}
-      <ProgressOverlay visible={isLoading} />
+      <FlatList
+        data={list}
+        keyExtractor={(t, i) => `${i}:${t.key}`}
+        contentContainerStyle={list.length === 0 ? styles.emptyList : styles.list}
+        ItemSeparatorComponent={Divider}
+        refreshing={threads.isRefreshing}
+        onRefresh={() => void threads.refresh()}
+        renderItem={({ item }) => (
+          <ThreadListItem thread={item} onPress={() => void conversation.run(item)} />
+        )}
+        ListEmptyComponent={
+          threads.isLoading ? undefined : (
+            <View style={styles.empty}>
+              {threads.failed ? (
+                // Threads that could not be read are not an empty inbox.
+                <CouldNotLoad what="your messages" onTryAgain={threads.refresh} />
+              ) : (
+                <Text style={styles.emptyText}>You do not have any messages.</Text>
+              )}
+            </View>
+          )
+        }
+      />
+      <ProgressOverlay visible={threads.isLoading} />
     </DrawerScaffold>
   );
 }
@@ -109,8 +75,9 @@ function Divider() {
 }
 
 const styles = StyleSheet.create({
+  list: { paddingTop: 6 },
+  emptyList: { flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   emptyText: { fontSize: 16, color: '#000000', textAlign: 'center' },
-  list: { paddingTop: 6 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD' },
 });

@@ -13,35 +13,37 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { HomeownerController } from '../../controllers/HomeownerController';
+import { cached } from '../../controllers/cacheView';
+import { homeownerRead } from '../../controllers/reads';
+import { useAction } from '../../controllers/useAction';
+import { useRead } from '../../controllers/useRead';
 import { ChatItem } from '../../fragments/chat/ChatItem';
-import { chatTimestamp } from '../../utilities/chatTime';
-import { TimeLimitExceeded, withinTimeLimit } from '../../platform/http';
 import { AppBar } from '../../fragments/general/AppBar';
-import { Icon } from '../../utilities/Icon';
+import { TimeLimitExceeded, withinTimeLimit } from '../../platform/http';
 import { layer } from '../../platform/layers';
-import { useActionGuard } from '../../utilities/ActionGuard';
+import { chatTimestamp } from '../../utilities/chatTime';
+import { Icon } from '../../utilities/Icon';
 import { log } from '../../utilities/log';
-import { Registry } from '../../utilities/Registry';
 import { MyRouter } from '../../utilities/Router';
 import type { RootStackParamList } from '../../utilities/routes';
+import { TextInput } from '../../utilities/TextInput';
 import { useAppTheme } from '../../utilities/useAppTheme';
 import { Utility } from '../../utilities/Utility';
 import {
-  buildMessageList,
   EMPTY_WINDOW,
-  heldMessages,
+  messageListFor,
   oldestKey,
   onSendMessage,
   PAGE_SIZE,
   withLive,
   withOlderPage,
   withoutMessage,
+  type BuiltMessageList,
   type ChatEntry,
+  type MessageNames,
   type MessageWindow,
   type SendOutcome,
 } from './messagesChat';
-import { TextInput } from '../../utilities/TextInput';
 
 // Leaving by the back arrow waits for the `lastSeenByUser` write, but not
 // forever: offline, the database keeps the write and sends it later.
@@ -53,9 +55,25 @@ export const SEND_WAIT_MS = 10_000;
 export const WAITING_TO_SEND = 'No connection: your message will be sent when it is back.';
 
 // Unchanged messages keep their entry object, so a new one redraws only itself.
-const Item = memo(function Item({ entry }: { entry: ChatEntry }) {
-  return <ChatItem message={entry.message} />;
+const Item = memo(function Item({
+  entry,
+  homeownerUid,
+}: {
+  entry: ChatEntry;
+  homeownerUid: string | undefined;
+}) {
+  return <ChatItem message={entry.message} homeownerUid={homeownerUid} />;
 });
+
+/** The message list of what is held, built again only when that or the names change. */
+function useMessageList(held: MessageWindow, names: MessageNames): ChatEntry[] {
+  const [built, setBuilt] = useState<BuiltMessageList>(() =>
+    messageListFor(undefined, held, names),
+  );
+  const current = messageListFor(built, held, names);
+  if (current !== built) setBuilt(current);
+  return current.entries;
+}
 
 /** The live conversation with one provider. */
 export function MessagesChatPage() {
@@ -63,137 +81,106 @@ export function MessagesChatPage() {
   const insets = useSafeAreaInsets();
   const route = useRoute<RouteProp<RootStackParamList, 'MessagesChatPage'>>();
   const { threadId, providerId, providerName, ownUserId } = route.params;
-  const [controller] = useState(() => Registry.find(HomeownerController));
+  const homeownerUser = useRead(homeownerRead).data?.homeownerUser;
   const thread = useMemo(() => layer('realtime').root().child('chats').child(threadId), [threadId]);
-  const [messageList, setMessageList] = useState<ChatEntry[]>([]);
+  // The messages held: the newest followed live, older ones read when scrolled to.
+  const [held, setHeld] = useState<MessageWindow>(EMPTY_WINDOW);
+  const ownFirstName = homeownerUser?.firstName;
+  const names = useMemo(
+    () => ({ ownUserId, ownFirstName, providerName }),
+    [ownUserId, ownFirstName, providerName],
+  );
+  const messageList = useMessageList(held, names);
   const [text, setText] = useState('');
-  const [loadingOlder, setLoadingOlder] = useState(false);
-  const { guard, running: sending } = useActionGuard();
   const listRef = useRef<FlatList<ChatEntry>>(null);
   const inputRef = useRef<TextInputInstance>(null);
-  const shown = useRef(true);
-  const leaving = useRef(false);
-  const held = useRef<MessageWindow>(EMPTY_WINDOW);
-  const askingOlder = useRef(false);
-
-  // Every change of what is held redraws the list; unchanged entries are kept.
-  const hold = useCallback(
-    (next: MessageWindow) => {
-      held.current = next;
-      setMessageList((previous) =>
-        buildMessageList(
-          heldMessages(next),
-          ownUserId,
-          controller.homeowner.value?.homeownerUser?.firstName,
-          providerName,
-          previous,
-        ),
-      );
-    },
-    [ownUserId, providerName, controller],
-  );
 
   useEffect(() => {
-    shown.current = true;
-    held.current = EMPTY_WINDOW;
     thread
       .child('lastSeenByUser')
       .set(chatTimestamp())
       .catch((e: unknown) => log('lastSeenByUser write failed', e));
-    // The newest messages, live; older ones are read when scrolled to.
-    const cancel = thread
+    // Once closed, the cancel leaves no snapshot to arrive.
+    return thread
       .child('messages')
       .window({ limitToLast: PAGE_SIZE })
       .onValue(
-        (snapshot) => {
-          // _onMessagesValueChanged
-          if (!shown.current) return;
-          hold(withLive(held.current, snapshot.value));
-        },
+        // _onMessagesValueChanged
+        (snapshot) => setHeld((window) => withLive(window, snapshot.value)),
         (e) => log('messages subscription failed', e),
       );
-    return () => {
-      shown.current = false;
-      cancel();
-    };
-  }, [thread, hold]);
+  }, [thread]);
 
-  const loadOlder = async () => {
-    const before = oldestKey(held.current);
-    if (askingOlder.current || !held.current.started || held.current.complete || !before) return;
-    askingOlder.current = true;
-    setLoadingOlder(true);
+  // Its busy state is the spinner above the oldest message; scrolling to the
+  // top again after a failure asks again.
+  const older = useAction(async () => {
+    const before = oldestKey(held);
+    if (!held.started || held.complete || !before) return;
+    const page = await withinTimeLimit(
+      thread.child('messages').window({ endBefore: before, limitToLast: PAGE_SIZE }).get(),
+    );
+    setHeld((window) => withOlderPage(window, page.value));
+  });
+
+  const leave = useAction(async () => {
     try {
-      const page = await withinTimeLimit(
-        thread.child('messages').window({ endBefore: before, limitToLast: PAGE_SIZE }).get(),
+      await withinTimeLimit(
+        thread.child('lastSeenByUser').set(chatTimestamp()),
+        BACK_WRITE_LIMIT_MS,
       );
-      if (shown.current) hold(withOlderPage(held.current, page.value));
-    } catch (e) {
-      // Scrolling to the top again asks again.
-      log('older messages could not be read', e);
-    } finally {
-      askingOlder.current = false;
-      if (shown.current) setLoadingOlder(false);
-    }
-  };
-
-  const onBack = async () => {
-    if (leaving.current) return;
-    leaving.current = true;
-    try {
-      await withinTimeLimit(thread.child('lastSeenByUser').set(chatTimestamp()), BACK_WRITE_LIMIT_MS);
     } catch (e) {
       // Offline, the database keeps the write and sends it later.
       if (!(e instanceof TimeLimitExceeded)) log('lastSeenByUser write failed', e);
     }
     MyRouter.popWithResult(true, route.key);
-  };
+  });
 
   const sent = (outcome: SendOutcome) => {
-    if (outcome === 'sent' && shown.current) {
-      listRef.current?.scrollToOffset({ offset: 0, animated: true });
-    }
+    if (outcome === 'sent') listRef.current?.scrollToOffset({ offset: 0, animated: true });
   };
 
-  const send = () =>
-    guard.run(async () => {
-      inputRef.current?.blur();
-      Keyboard.dismiss();
-      const sending = onSendMessage(text, {
-        thread,
-        homeownerUser: controller.homeowner.value?.homeownerUser,
-        providerId,
-        providerName,
-        clearField: () => setText(''),
-        onUnsent: (unsent, key) => {
-          if (!shown.current) return;
-          // Anything typed since goes after it.
-          setText((typed) => (typed === '' ? unsent : `${unsent}\n${typed}`));
-          // The database client shows a write before it is stored; without a
-          // session the conversation's listen may have ended before taking it back.
-          hold(withoutMessage(held.current, key));
-        },
-        showNotice: (notice) => Utility.showNotice(notice, { durationMs: 1000 }),
-        showFailure: (message) => void Utility.showMessageDialog('Uh oh :(', message),
-      });
-      try {
-        sent(await withinTimeLimit(sending, SEND_WAIT_MS));
-      } catch (e) {
-        if (!(e instanceof TimeLimitExceeded)) throw e;
-        // The send goes on without holding the button; a failure still comes back.
-        Utility.showNotice(WAITING_TO_SEND, { durationMs: 3000 });
-        void sending.then(sent);
-      }
+  const sending = useAction(async () => {
+    inputRef.current?.blur();
+    Keyboard.dismiss();
+    const outcome = onSendMessage(text, {
+      thread,
+      // What the cache holds at the tap, which may be newer than this drawing.
+      homeownerUser: cached(homeownerRead)?.homeownerUser,
+      providerId,
+      providerName,
+      clearField: () => setText(''),
+      onUnsent: (unsent, key) => {
+        // Anything typed since goes after it.
+        setText((typed) => (typed === '' ? unsent : `${unsent}\n${typed}`));
+        // The database client shows a write before it is stored; without a
+        // session the conversation's listen may have ended before taking it back.
+        setHeld((window) => withoutMessage(window, key));
+      },
+      showNotice: (notice) => Utility.showNotice(notice, { durationMs: 1000 }),
+      showFailure: (message) => void Utility.showMessageDialog('Uh oh :(', message),
     });
+    try {
+      sent(await withinTimeLimit(outcome, SEND_WAIT_MS));
+    } catch (e) {
+      if (!(e instanceof TimeLimitExceeded)) throw e;
+      // The send goes on without holding the button; a failure still comes back.
+      Utility.showNotice(WAITING_TO_SEND, { durationMs: 3000 });
+      outcome.then(sent, (failure: unknown) => log('the send failed', failure));
+    }
+  });
 
-  const renderItem = useCallback(({ item }: { item: ChatEntry }) => <Item entry={item} />, []);
+  const homeownerUid = homeownerUser?.firebaseUid;
+  const renderItem = useCallback(
+    ({ item }: { item: ChatEntry }) => <Item entry={item} homeownerUid={homeownerUid} />,
+    [homeownerUid],
+  );
 
   return (
     <KeyboardAvoidingView
       style={styles.page}
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
-      <AppBar title={providerName ?? ''} leading="back" onLeadingPress={() => void onBack()} />
+      <AppBar title={providerName ?? ''} leading="back" onLeadingPress={() => void leave.run()} />
       <FlatList
         ref={listRef}
         style={styles.list}
@@ -206,10 +193,10 @@ export function MessagesChatPage() {
         contentContainerStyle={styles.listContent}
         testID="chat-messages"
         // Drawn from the bottom up: the list's end is its top, the oldest message.
-        onEndReached={() => void loadOlder()}
+        onEndReached={() => void older.run()}
         onEndReachedThreshold={0.3}
         ListFooterComponent={
-          loadingOlder ? (
+          older.busy ? (
             <ActivityIndicator
               style={styles.olderSpinner}
               color={theme.primary}
@@ -235,11 +222,11 @@ export function MessagesChatPage() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Send"
-          accessibilityState={{ busy: sending, disabled: sending }}
-          onPress={() => void send()}
+          accessibilityState={{ busy: sending.busy, disabled: sending.busy }}
+          onPress={() => void sending.run()}
           style={styles.send}
         >
-          {sending ? (
+          {sending.busy ? (
             <ActivityIndicator color={theme.primary} testID="chat-sending" />
           ) : (
             <Icon name="ionicons/send" size={24} color={theme.primary} />

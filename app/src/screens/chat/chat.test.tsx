@@ -7,29 +7,28 @@ import {
   within,
 } from '@testing-library/react-native';
 
+import { marketplace, signedIn, type Marketplace } from '../../../test/marketplace';
 import { renderPage } from '../../../test/render';
-import { HomeownerController } from '../../controllers/HomeownerController';
-import { Homeowner } from '../../models/homeowner/Homeowner';
-import { Users } from '../../models/homeowner/Users';
-import { ProviderHomeownerCustomerMapping } from '../../models/provider/ProviderHomeownerCustomerMapping';
+import { cached } from '../../controllers/cacheView';
+import { homeownerRead } from '../../controllers/reads';
 import { createMemoryRealtime, type MemoryRealtime } from '../../platform/realtime/memory';
-import { RealtimeError } from '../../platform/realtime/types';
-import { Registry } from '../../utilities/Registry';
+import { RealtimeError, type DbRef, type Realtime } from '../../platform/realtime/types';
+import type { RootStackParamList } from '../../utilities/routes';
 import { MyRouter } from '../../utilities/Router';
 import { dialogs, notices } from '../../utilities/ui';
 import { SEND_WAIT_MS, WAITING_TO_SEND } from './MessagesChatPage';
 import { SEND_FAILED, SESSION_ENDED } from './messagesChat';
 
-function signedInHomeowner(providerIds: string[]) {
-  const controller = Registry.find(HomeownerController);
-  controller.homeowner.value = new Homeowner({
-    id: 'u1',
-    userId: 'u1',
-    homeownerUser: new Users({ id: 'u1', firebaseUid: 'u1', firstName: 'Ann', lastName: 'Lee' }),
+/** Homeowner "u1" (Ann Lee) on the server, linked to these providers. */
+function linkedTo(providerIds: string[]): Marketplace {
+  return marketplace({
+    mappings: providerIds.map((providerId) => ({
+      homeownerId: 'u1',
+      providerId,
+      customerId: `c-${providerId}`,
+      createdDate: '2024-03-01 10:00:00',
+    })),
   });
-  controller.providerMappings.value = providerIds.map(
-    (providerId) => new ProviderHomeownerCustomerMapping({ homeownerId: 'u1', providerId }),
-  );
 }
 
 const unreadThread = {
@@ -45,16 +44,24 @@ const unreadThread = {
 const field = () => screen.getByLabelText('Write a message');
 const sendButton = () => screen.getByRole('button', { name: 'Send' });
 
+function openList(realtime: Realtime, below: (keyof RootStackParamList)[] = []) {
+  return renderPage('ChatListScreen', undefined, { identity: signedIn(), realtime }, below);
+}
+
 describe('ChatListScreen', () => {
-  it('says so when there is no thread', async () => {
-    signedInHomeowner(['p1']);
-    await renderPage('ChatListScreen', undefined, { realtime: createMemoryRealtime() });
+  it.each([
+    ['without provider links', [] as string[]],
+    ['whose providers have no thread yet', ['p1']],
+  ])('says there are no messages for a homeowner %s', async (_n, links) => {
+    linkedTo(links);
+    await openList(createMemoryRealtime({ chats: { u1_p2: unreadThread } }));
     expect(await screen.findByText('You do not have any messages.')).toBeTruthy();
     expect(screen.getByRole('header', { name: 'Chat List' })).toBeTruthy();
+    expect(screen.queryByTestId('could-not-load')).toBeNull();
   });
 
   it('clears the red dot after the conversation is left by its back arrow', async () => {
-    signedInHomeowner(['p1', 'p2']);
+    linkedTo(['p1', 'p2']);
     const db = createMemoryRealtime({
       chats: {
         u1_p1: unreadThread,
@@ -66,7 +73,7 @@ describe('ChatListScreen', () => {
         },
       },
     });
-    await renderPage('ChatListScreen', undefined, { realtime: db });
+    await openList(db);
     await screen.findByText('See you Monday');
     expect(screen.getByTestId('thread-unread-dot')).toBeTruthy();
     // The thread without lastMessage comes last.
@@ -77,8 +84,11 @@ describe('ChatListScreen', () => {
     expect(within(rows[0]).getByLabelText('unread')).toBeTruthy();
     expect(within(rows[1]).getByText('Tidy Turf')).toBeTruthy();
 
+    // A second tap while it opens opens nothing more.
+    await fireEvent.press(rows[0]);
     await fireEvent.press(rows[0]);
     await screen.findByRole('header', { name: 'Greenway' });
+    expect(MyRouter.stack()).toEqual(['ChatListScreen', 'MessagesChatPage']);
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(MyRouter.stack()).toEqual(['ChatListScreen']));
     await waitFor(() => expect(screen.queryByTestId('thread-unread-dot')).toBeNull());
@@ -86,10 +96,10 @@ describe('ChatListScreen', () => {
   });
 
   it('says it could not read the threads, and reads them again on "Try again"', async () => {
-    signedInHomeowner(['p1']);
+    linkedTo(['p1']);
     const db = createMemoryRealtime({ chats: { u1_p1: unreadThread } });
     db.failNext('read', new Error('offline'));
-    await renderPage('ChatListScreen', undefined, { realtime: db });
+    await openList(db);
     expect(await screen.findByText('Could not load your messages.')).toBeTruthy();
     expect(screen.queryByText('You do not have any messages.')).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
@@ -98,26 +108,37 @@ describe('ChatListScreen', () => {
   });
 
   it('says it could not load when the provider links could not be, and reads them again on "Try again"', async () => {
-    signedInHomeowner([]);
-    const controller = Registry.find(HomeownerController);
-    controller.hasLoadFailed.value = true;
-    const reload = jest.spyOn(controller, 'getHomeownerMetaData').mockImplementation(async () => {
-      signedInHomeowner(['p1']);
-      controller.hasLoadFailed.value = false;
-    });
-    const db = createMemoryRealtime({ chats: { u1_p1: unreadThread } });
-    await renderPage('ChatListScreen', undefined, { realtime: db });
+    const m = linkedTo(['p1']);
+    m.failing.set('getAllMappingByHomeownerId', 500);
+    await openList(createMemoryRealtime({ chats: { u1_p1: unreadThread } }));
     expect(await screen.findByText('Could not load your messages.')).toBeTruthy();
     expect(screen.queryByText('You do not have any messages.')).toBeNull();
+    m.failing.clear();
     await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('See you Monday')).toBeTruthy();
-    expect(reload).toHaveBeenCalledTimes(1);
+    expect(m.calls('getAllMappingByHomeownerId')).toHaveLength(2);
+  });
+
+  it('shows the threads read before a read that failed, when it has none to show', async () => {
+    linkedTo(['p1', 'p2']);
+    const db = createMemoryRealtime({
+      chats: { u1_p1: unreadThread, u1_p2: { ...unreadThread, providerName: 'Tidy Turf' } },
+    });
+    const failingBelow = (ref: DbRef, bad: string): DbRef => ({
+      ...ref,
+      child: (name) => failingBelow(ref.child(name), bad),
+      get: () => (ref.path.startsWith(bad) ? Promise.reject(new Error('offline')) : ref.get()),
+    });
+    await openList({ root: () => failingBelow(db.root(), '/chats/u1_p2/'), reconnect: () => {} });
+    expect(await screen.findByText('Greenway')).toBeTruthy();
+    expect(screen.queryByText('Tidy Turf')).toBeNull();
+    expect(screen.queryByTestId('could-not-load')).toBeNull();
   });
 
   it('leaves the list as it was when the conversation is closed another way', async () => {
-    signedInHomeowner(['p1']);
+    linkedTo(['p1']);
     const db = createMemoryRealtime({ chats: { u1_p1: unreadThread } });
-    await renderPage('ChatListScreen', undefined, { realtime: db });
+    await openList(db);
     await fireEvent.press(await screen.findByRole('button', { name: /Greenway unread/ }));
     await screen.findByRole('header', { name: 'Greenway' });
     await waitFor(() => expect(db.read('chats/u1_p1/lastSeenByUser')).toBeGreaterThan(2000));
@@ -128,19 +149,41 @@ describe('ChatListScreen', () => {
     expect(db.read('chats/u1_p1/lastSeenByUser')).toBe(seenOnOpening);
     expect(screen.getByTestId('thread-unread-dot')).toBeTruthy();
   });
+
+  it('reads the list again on its next opening, showing what it read before meanwhile', async () => {
+    linkedTo(['p1']);
+    const db = createMemoryRealtime({ chats: { u1_p1: unreadThread } });
+    await openList(db);
+    await screen.findByText('See you Monday');
+    await act(async () => MyRouter.resetTo('FAQAllScreen'));
+    await screen.findByRole('header', { name: 'FAQ' });
+    db.serverWrite('chats/u1_p1/lastText', 'Running late');
+    const answer = db.holdNext('read');
+    await act(async () => MyRouter.resetTo('ChatListScreen'));
+    expect(await screen.findByText('See you Monday')).toBeTruthy();
+    expect(screen.queryByTestId('progress-overlay')).toBeNull();
+    await act(async () => answer());
+    expect(await screen.findByText('Running late')).toBeTruthy();
+  });
 });
 
-describe('MessagesChatPage', () => {
-  async function openChat(db: MemoryRealtime) {
-    signedInHomeowner(['p1']);
-    await renderPage(
-      'MessagesChatPage',
-      { threadId: 'u1_p1', providerId: 'p1', providerName: 'Greenway', ownUserId: 'u1' },
-      { realtime: db },
-      ['ChatListScreen'],
-    );
-  }
+/** A conversation with Greenway over the chat list, the homeowner in the cache as home leaves it. */
+async function openChat(
+  db: MemoryRealtime,
+  below: (keyof RootStackParamList)[] = ['ChatListScreen'],
+) {
+  linkedTo(['p1']);
+  await renderPage(
+    'MessagesChatPage',
+    { threadId: 'u1_p1', providerId: 'p1', providerName: 'Greenway', ownUserId: 'u1' },
+    { identity: signedIn(), realtime: db },
+    below,
+  );
+  await waitFor(() => expect(cached(homeownerRead)).toBeDefined());
+  await waitFor(() => expect(db.read('chats/u1_p1/lastSeenByUser')).toBeDefined());
+}
 
+describe('MessagesChatPage', () => {
   it('marks the thread seen on opening and shows replies live, on the left with the provider name', async () => {
     const db = createMemoryRealtime();
     await openChat(db);
@@ -184,17 +227,6 @@ describe('MessagesChatPage', () => {
 });
 
 describe('MessagesChatPage, when a send fails or waits', () => {
-  async function openChat(db: MemoryRealtime) {
-    signedInHomeowner(['p1']);
-    await renderPage(
-      'MessagesChatPage',
-      { threadId: 'u1_p1', providerId: 'p1', providerName: 'Greenway', ownUserId: 'u1' },
-      { realtime: db },
-      ['ChatListScreen'],
-    );
-    await waitFor(() => expect(db.read('chats/u1_p1/lastSeenByUser')).toBeDefined());
-  }
-
   it.each([
     ['the write fails', new Error('offline'), SEND_FAILED],
     [
@@ -260,12 +292,7 @@ describe('MessagesChatPage, a long conversation', () => {
       messages[`-m${String(i).padStart(4, '0')}`] = { text: `Message ${i}`, user: 'p1', sent: i };
     }
     const db = createMemoryRealtime({ chats: { u1_p1: { providerName: 'Greenway', messages } } });
-    signedInHomeowner(['p1']);
-    await renderPage(
-      'MessagesChatPage',
-      { threadId: 'u1_p1', providerId: 'p1', providerName: 'Greenway', ownUserId: 'u1' },
-      { realtime: db },
-    );
+    await openChat(db, []);
     await waitFor(() => expect(texts()).toEqual(newestFirst(70, 120)));
 
     const list = screen.getByTestId('chat-messages');

@@ -5,13 +5,12 @@ import { setLogLevel } from 'firebase/app';
 
 import { startTestServers, type TestServers } from '../../../../local-cloud/test/servers.ts';
 import { startCountingProxy, type CountingProxy } from '../../../test/countingProxy';
-import { followThreadSummary, readThreadSummary } from '../../fragments/chat/threadSummary';
-import { cardHasUnread, type ThreadValue } from '../../fragments/chat/unread';
+import { followThreadSummary, readThreads, readThreadSummary } from '../../controllers/chatReads';
 import { initFirebase, shutdownFirebase } from '../../platform/firebase';
 import { createFirebaseIdentity } from '../../platform/identity';
 import { createFirebaseRealtime } from '../../platform/realtime/firebaseRealtime';
+import { cardHasUnread, type ThreadValue } from '../../utilities/chatThreads';
 import { overrideSettings, resetSettings } from '../../utilities/settings';
-import { readThreads } from './chatList';
 import {
   buildMessageList,
   EMPTY_WINDOW,
@@ -89,11 +88,7 @@ test('a long thread summary arrives without a single message, for the list and t
   const root = createFirebaseRealtime().root();
   proxy.reset();
 
-  const reading = await readThreads(
-    root,
-    () => uid,
-    () => ['long'],
-  );
+  const reading = await readThreads(root, uid, ['long']);
   expect(reading.threads.map((t) => t.lastText)).toEqual(['Message 1999']);
   expect(await readThreadSummary(root.child('chats').child(`${uid}_long`))).toMatchObject({
     providerName: 'Greenway',

@@ -130,6 +130,49 @@ export function buildMessageList(
   );
 }
 
+/** Who the messages of a conversation are named after. */
+export interface MessageNames {
+  ownUserId: string;
+  ownFirstName: string | undefined;
+  providerName: string | undefined;
+}
+
+/** A conversation's message list with what it was built from. */
+export interface BuiltMessageList {
+  window: MessageWindow;
+  names: MessageNames;
+  entries: ChatEntry[];
+}
+
+function sameNames(a: MessageNames, b: MessageNames): boolean {
+  return (
+    a.ownUserId === b.ownUserId &&
+    a.ownFirstName === b.ownFirstName &&
+    a.providerName === b.providerName
+  );
+}
+
+/**
+ * The message list of a window, built again only when the window or the
+ * names have changed since `previous` (which is answered as it is otherwise),
+ * keeping the entries of the messages that did not change.
+ */
+export function messageListFor(
+  previous: BuiltMessageList | undefined,
+  window: MessageWindow,
+  names: MessageNames,
+): BuiltMessageList {
+  if (previous && previous.window === window && sameNames(previous.names, names)) return previous;
+  const entries = buildMessageList(
+    heldMessages(window),
+    names.ownUserId,
+    names.ownFirstName,
+    names.providerName,
+    previous?.entries,
+  );
+  return { window, names, entries };
+}
+
 /** The thread's `userName`: the parts of the name that exist, trimmed. */
 export function threadUserName(user: Users | undefined): string {
   return [user?.firstName, user?.lastName]

@@ -100,7 +100,7 @@ export function HomePageScreen() {
     if (params) MyRouter.push('ProviderDetailsScreen', params);
   });
   // One place search at a time, however often the buttons are tapped.
-  const addAddress = useAction(() => addAddressFlow());
+  const addAddress = useAction(() => addAddressFlow(), { needsNetwork: true });
   const logOut = useAction(signOut);
   const onProviderTap = (address: Address) => void openProvider.run(address);
   const onAddAddress = () => void addAddress.run();
@@ -191,8 +191,9 @@ export function HomePageScreen() {
             contentContainerStyle={styles.content}
             data={rows}
             keyExtractor={(row) => row.key}
-            initialNumToRender={12}
-            windowSize={7}
+            // What fills a phone's screen; the rest as it scrolls.
+            initialNumToRender={8}
+            windowSize={3}
             refreshing={refreshing}
             onRefresh={refresh}
             renderItem={({ item: row }) => {
@@ -233,7 +234,7 @@ export function HomePageScreen() {
                       ) : (
                         <BodyCardTitle
                           title="Addresses"
-                          linkText="Add address"
+                          linkText={addAddress.label('Add address')}
                           onLinkTap={onAddAddress}
                         />
                       )}
@@ -244,7 +245,7 @@ export function HomePageScreen() {
                   return (
                     <View style={[styles.panel, styles.padding15]}>
                       <OvalButton
-                        label="Add Address"
+                        label={addAddress.label('Add Address')}
                         icon={<OvalIcon name="material/add" />}
                         width={width / 2}
                         height={50}

@@ -3,20 +3,18 @@
 // the first one's homeowner id.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { setAppFetch } from '../../api/http';
 import { Style } from '../../constants/Style';
 import { MemoryIdentity } from '../../platform/identity/memory';
 import { createMemoryRealtime } from '../../platform/realtime/memory';
 import { appFrame } from '../../utilities/AppFrame';
 import { MyRouter } from '../../utilities/Router';
+import { homeownerJson, jobJson, marketplace, providerJson } from '../../../test/marketplace';
 import { renderPage } from '../../../test/render';
-import { fakeMarketplace, homeownerJson, providerJson } from './testing/fakeMarketplace';
 
 const BRAND = '#1565C0';
 
 function owner(uid: string, homeownerId: string, firstName: string, extra = {}) {
-  const json = homeownerJson(uid, { id: homeownerId, ...extra });
-  return { ...json, homeownerUser: { ...(json.homeownerUser as object), firstName } };
+  return homeownerJson(uid, { id: homeownerId, ...extra }, { firstName });
 }
 
 async function logIn(email: string) {
@@ -30,12 +28,12 @@ it('the next homeowner after the account menu sign-out starts clean', async () =
   const identity = new MemoryIdentity();
   identity.addAccount('ann@verdano.test', 'secret-1', { uid: 'uA' });
   identity.addAccount('bob@verdano.test', 'secret-1', { uid: 'uB' });
-  const m = fakeMarketplace();
-  m.accounts.set('uA', {
+  const m = marketplace({
+    uid: 'uA',
     homeowner: owner('uA', 'HO-A', 'Ann', { preferredProvider: 'ex' }),
-    jobs: [{ id: 'jA', status: 'PENDING', startDate: '2030-05-02 10:00:00.000Z' }],
+    jobs: [jobJson('a1', { id: 'jA', startDate: '2030-05-02 10:00:00.000Z' })],
   });
-  m.accounts.set('uB', { homeowner: owner('uB', 'HO-B', 'Bob') });
+  m.account('uB').homeowner = owner('uB', 'HO-B', 'Bob');
   m.providers.set(
     'ex',
     providerJson('ex', {
@@ -44,7 +42,6 @@ it('the next homeowner after the account menu sign-out starts clean', async () =
       providerInvoiceConfiguration: { id: 'c1', invoiceColor: BRAND, logoImage: '' },
     }),
   );
-  setAppFetch(m.fetch);
   await renderPage('LoginScreen', undefined, { identity, realtime: createMemoryRealtime() });
 
   await logIn('ann@verdano.test');
@@ -59,18 +56,23 @@ it('the next homeowner after the account menu sign-out starts clean', async () =
 
   // Bob's answers are held but for his profile (the login screen needs it to go
   // home): what shows before them must not be Ann's.
-  const since = m.calls.length;
-  m.held.add('uB');
-  m.heldExcept.push('findHomeownerById');
+  const since = m.sent.length;
+  let release = () => {};
+  const bobWaits = new Promise<void>((resolve) => (release = resolve));
+  m.overrides.push(async (request) => {
+    if (request.uid === 'uB' && request.op !== 'findHomeownerById') await bobWaits;
+    return undefined;
+  });
   await logIn('bob@verdano.test');
   expect(screen.getByRole('header', { name: 'Verdano' })).toBeTruthy();
   expect(screen.queryByText('Blue Lawns')).toBeNull();
   expect(screen.queryByText(/Ann/)).toBeNull();
   expect(appFrame().theme.value).toBe(Style.lightTheme);
 
-  await act(async () => m.release());
+  await act(async () => release());
   expect(await screen.findByText(/^Good (Morning|Afternoon|Evening) Bob$/)).toBeTruthy();
   await waitFor(() => expect(screen.queryByTestId('progress-overlay')).toBeNull());
-  expect(m.calls.slice(since).filter((c) => c.includes('HO-A'))).toEqual([]);
-  expect(m.calls.slice(since).some((c) => c.includes('homeownerId=HO-B'))).toBe(true);
+  const after = m.sent.slice(since).map((r) => r.url);
+  expect(after.filter((url) => url.includes('HO-A') || url.includes('uA'))).toEqual([]);
+  expect(after.some((url) => url.includes('homeownerId=HO-B'))).toBe(true);
 });

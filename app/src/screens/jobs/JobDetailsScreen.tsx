@@ -46,25 +46,28 @@ export function JobDetailsScreen() {
   const t = (key: string) => AppLocalizations.of().get(key);
 
   // Covers the question and the cancellation: one dialog, one request.
-  const cancelling = useAction(async () => {
-    let yes = false;
-    await openDialog({
-      title: 'Delete Job',
-      message: 'Are you sure you want to delete this job?',
-      dismissible: false,
-      actions: [
-        { label: 'Cancel', style: 'outlined' },
-        { label: 'Yes', style: 'default', onPress: () => (yes = true) },
-      ],
-    });
-    if (!yes) return;
-    await cancelJob(request, {
-      firebaseUid: () => homeowner?.homeownerUser?.firebaseUid,
-      deletePendingJob,
-      openJobsList: () => MyRouter.push('JobsListScreen'),
-      alert: (title, message) => void Utility.showMessageDialog(title, message),
-    });
-  });
+  const cancelling = useAction(
+    async () => {
+      let yes = false;
+      await openDialog({
+        title: 'Delete Job',
+        message: 'Are you sure you want to delete this job?',
+        dismissible: false,
+        actions: [
+          { label: 'Cancel', style: 'outlined' },
+          { label: 'Yes', style: 'default', onPress: () => (yes = true) },
+        ],
+      });
+      if (!yes) return;
+      await cancelJob(request, {
+        firebaseUid: () => homeowner?.homeownerUser?.firebaseUid,
+        deletePendingJob,
+        openJobsList: () => MyRouter.push('JobsListScreen'),
+        alert: (title, message) => void Utility.showMessageDialog(title, message),
+      });
+    },
+    { needsNetwork: true },
+  );
   const confirmCancel = () => void cancelling.run();
 
   return (

@@ -126,7 +126,10 @@ export function JobNewScreen() {
     log,
   };
   // One request however often "Submit Request" is tapped while it goes.
-  const submit = useAction(() => submitJobRequest(() => formRef.current, submitSteps));
+  // Never queued: a request for a paid job goes only when the homeowner sends it.
+  const submit = useAction(() => submitJobRequest(() => formRef.current, submitSteps), {
+    needsNetwork: true,
+  });
   const chat = useAction(
     async () => {
       if (provider?.id === undefined) return;
@@ -278,7 +281,7 @@ export function JobNewScreen() {
 
             <View style={styles.actionBar}>
               <OvalButton
-                label="Submit Request"
+                label={submit.label('Submit Request')}
                 icon={<Icon name="ionicons/checkmark" size={35} color={theme.primary} />}
                 width={width / 2}
                 height={50}

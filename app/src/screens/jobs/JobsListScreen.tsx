@@ -16,6 +16,7 @@ import { useAction } from '../../controllers/useAction';
 import { useRead } from '../../controllers/useRead';
 import { CouldNotLoad } from '../../fragments/general/CouldNotLoad';
 import { DrawerScaffold } from '../../fragments/general/DrawerScaffold';
+import { FloatingAddButton } from '../../fragments/general/FloatingAddButton';
 import { Icon } from '../../utilities/Icon';
 import { OvalButton } from '../../fragments/general/OvalButton';
 import { ProgressOverlay } from '../../fragments/general/ProgressOverlay';
@@ -140,14 +141,7 @@ export function JobsListScreen() {
             )}
           </View>
         </ScrollView>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Add a job"
-          onPress={onCreate}
-          style={[styles.fab, { backgroundColor: fill }]}
-        >
-          <Icon name="ionicons/add" size={28} color="#FFFFFF" />
-        </Pressable>
+        <FloatingAddButton accessibilityLabel="Add a job" icon="ionicons/add" onPress={onCreate} />
         <ProgressOverlay visible={homeownerState.isLoading || jobs.isLoading} />
       </View>
     </DrawerScaffold>
@@ -173,19 +167,4 @@ const styles = StyleSheet.create({
   gap: { height: 20 },
   divider: { height: 3, backgroundColor: 'rgba(0,0,0,0.87)' },
   empty: { margin: 15 },
-  fab: {
-    position: 'absolute',
-    right: 16,
-    bottom: 16,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 6,
-    shadowColor: '#000000',
-    shadowOpacity: 0.3,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 3 },
-  },
 });

@@ -19,7 +19,9 @@ export function ChangePasswordScreen() {
   const toggle = () => setObscurePassword((o) => !o);
 
   // It tells the user itself how it went.
-  const change = useAction(() => changePassword(layer('identity'), currentPassword, newPassword));
+  const change = useAction(() => changePassword(layer('identity'), currentPassword, newPassword), {
+    needsNetwork: true,
+  });
 
   return (
     <View style={styles.page}>
@@ -54,7 +56,7 @@ export function ChangePasswordScreen() {
         />
         <View style={styles.gap20} />
         <FilledButton
-          label="Change Password"
+          label={change.label('Change Password')}
           onPress={() => void change.run()}
           busy={change.busy}
           fontSize={16}

@@ -41,6 +41,7 @@ export function ProfileDetailScreen() {
 
   const update = useAction(() => updateProfile(homeowner?.homeownerUser, fields), {
     failure: UPDATE_FAILED_TEXT,
+    needsNetwork: true,
   });
   // One sign-out, one login page, however often the icon is tapped.
   const logOut = useAction(signOut);
@@ -92,7 +93,7 @@ export function ProfileDetailScreen() {
           />
           <View style={styles.divider} />
           <FilledButton
-            label="Update Profile"
+            label={update.label('Update Profile')}
             onPress={() => void update.run()}
             minWidth={screenWidth * 0.7}
             busy={update.busy}

@@ -1,19 +1,19 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { PromoService } from '../../api/PromoService';
-import { HomeownerController } from '../../controllers/HomeownerController';
+import { creditRead, readCreditOnNextOpening } from '../../controllers/promoReads';
+import { homeownerRead } from '../../controllers/reads';
+import { useAction } from '../../controllers/useAction';
+import { useRead } from '../../controllers/useRead';
+import { redeemPromoCode } from '../../controllers/writes';
 import { AppBar } from '../../fragments/general/AppBar';
-import { layer } from '../../platform/layers';
-import { useActionGuard } from '../../utilities/ActionGuard';
 import { showFailure } from '../../utilities/confirmDialog';
-import { Registry } from '../../utilities/Registry';
+import { Text } from '../../utilities/Text';
+import { TextInput } from '../../utilities/TextInput';
 import { useAnimatedColor } from '../../utilities/useAnimatedColor';
 import { useAppTheme } from '../../utilities/useAppTheme';
 import { Utility } from '../../utilities/Utility';
-import { addPromocode, DEFAULT_CREDIT_TEXT, loadCredit } from './promocode';
-import { Text } from '../../utilities/Text';
-import { TextInput } from '../../utilities/TextInput';
+import { addPromocode, DEFAULT_CREDIT_TEXT } from './promocode';
 
 const INCORRECT_TITLE = 'Incorrect promocode.';
 const INCORRECT_MESSAGE = 'Your promocode was not found, please try again.';
@@ -23,37 +23,27 @@ export const UNCHECKED_MESSAGE = 'Your promocode could not be checked. Please tr
 export function PromocodeScreen() {
   const theme = useAppTheme();
   const fill = useAnimatedColor(theme.primary);
-  const [controller] = useState(() => Registry.find(HomeownerController));
+  const firebaseUid = useRead(homeownerRead).data?.homeownerUser?.firebaseUid;
+  // loadQuery: once per opening; a redemption does not read it again.
+  const credit = useRead(creditRead, firebaseUid);
+  const creditText = credit.data ?? DEFAULT_CREDIT_TEXT;
   const [promoCode, setPromoCode] = useState('');
-  const [creditText, setCreditText] = useState(DEFAULT_CREDIT_TEXT);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const { guard, running } = useActionGuard();
 
-  useEffect(() => {
-    let shown = true;
-    // loadQuery: once per opening; a redemption does not read it again.
-    void loadCredit(
-      layer('realtime').root(),
-      controller.homeowner.value?.homeownerUser?.firebaseUid,
-    ).then((text) => {
-      if (shown && text !== undefined) setCreditText(text);
-    });
-    return () => {
-      shown = false;
-    };
-  }, [controller]);
+  useEffect(() => readCreditOnNextOpening, []);
 
-  const onAdd = () =>
-    guard.run(async () => {
-      const outcome = await addPromocode(promoCode, (code) => new PromoService().redeem(code));
+  const adding = useAction(
+    async () => {
+      const outcome = await addPromocode(promoCode, redeemPromoCode);
       if (outcome === 'redeemed') {
-        Utility.showAlertDialog('Success', 'Your promocode has been redeemed.', redraw);
+        Utility.showAlertDialog('Success', 'Your promocode has been redeemed.');
       } else if (outcome === 'incorrect') {
         Utility.showAlertDialog(INCORRECT_TITLE, INCORRECT_MESSAGE);
       } else {
         showFailure(UNCHECKED_MESSAGE);
       }
-    });
+    },
+    { needsNetwork: true },
+  );
 
   return (
     <View style={styles.page}>
@@ -78,11 +68,11 @@ export function PromocodeScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Add promocode"
-          accessibilityState={{ busy: running }}
-          onPress={() => void onAdd()}
+          accessibilityState={{ busy: adding.busy }}
+          onPress={() => void adding.run()}
           style={[styles.button, { backgroundColor: fill }]}
         >
-          {running ? (
+          {adding.busy ? (
             <ActivityIndicator
               size="small"
               color={theme.onPrimary}
@@ -90,7 +80,9 @@ export function PromocodeScreen() {
               accessibilityLabel="Working"
             />
           ) : null}
-          <Text style={[styles.buttonText, { color: theme.onPrimary }]}>Add promocode</Text>
+          <Text style={[styles.buttonText, { color: theme.onPrimary }]}>
+            {adding.label('Add promocode')}
+          </Text>
         </Pressable>
       </ScrollView>
     </View>

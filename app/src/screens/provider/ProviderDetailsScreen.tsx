@@ -1,5 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import {
   Keyboard,
   Pressable,
@@ -9,7 +9,9 @@ import {
   View,
 } from 'react-native';
 
-import { HomeownerController } from '../../controllers/HomeownerController';
+import { homeownerRead } from '../../controllers/reads';
+import { useAction } from '../../controllers/useAction';
+import { useRead } from '../../controllers/useRead';
 import { linkProviderToHomeownerAddress } from '../../controllers/writes';
 import { AppBar } from '../../fragments/general/AppBar';
 import { BodyCardTitle } from '../../fragments/general/BodyCardTitle';
@@ -22,10 +24,8 @@ import { ServicesData } from '../../fragments/provider/ServicesData';
 import type { Address } from '../../models/homeowner/Address';
 import type { Provider } from '../../models/provider/Provider';
 import { AppLocalizations } from '../../utilities/AppLocalization';
-import { useActionGuard } from '../../utilities/ActionGuard';
-import { confirmOkCancel, showFailure } from '../../utilities/confirmDialog';
+import { confirmOkCancel } from '../../utilities/confirmDialog';
 import { log } from '../../utilities/log';
-import { Registry } from '../../utilities/Registry';
 import { MyRouter } from '../../utilities/Router';
 import type { RootStackParamList } from '../../utilities/routes';
 import { useAppTheme } from '../../utilities/useAppTheme';
@@ -39,31 +39,36 @@ export const ADD_PROVIDER_QUESTION =
 export const LINK_FAILED_TEXT =
   'This provider could not be added as your preferred provider. Please try again.';
 
-/** Links the provider to the property; true only when the server linked them. */
+/** Links the provider to the property; fails unless the server linked them. */
 export async function setProviderIdOnAddress(
   provider: Provider,
   address: Address | undefined,
-): Promise<boolean> {
-  try {
-    if (!provider.id || !address?.id) throw new Error('provider or property without an id');
-    return await linkProviderToHomeownerAddress(provider.id, address.id);
-  } catch (e) {
-    log('setProviderIdOnAddress failed', e);
-    return false;
+): Promise<void> {
+  if (!provider.id || !address?.id) throw new Error('provider or property without an id');
+  if (!(await linkProviderToHomeownerAddress(provider.id, address.id))) {
+    throw new Error('the server did not link the provider');
   }
 }
 
 /**
  * Asks, links the provider to the property, and goes home. A link that fails
- * or gets no answer is said, and the screen stays for another try.
+ * or gets no answer fails here, and the screen stays for another try.
  */
 export async function confirmPreferredProvider(
   provider: Provider,
   address: Address | undefined,
 ): Promise<void> {
   if (!(await confirmOkCancel(AppLocalizations.of().get('add'), ADD_PROVIDER_QUESTION))) return;
-  if (await setProviderIdOnAddress(provider, address)) MyRouter.switchToHome();
-  else showFailure(LINK_FAILED_TEXT);
+  await setProviderIdOnAddress(provider, address);
+  MyRouter.switchToHome();
+}
+
+/** Links the confirmed provider once, however often it is tapped or confirmed; a failure is said. */
+export function useConfirmPreferredProvider(address: Address | undefined) {
+  return useAction((provider: Provider) => confirmPreferredProvider(provider, address), {
+    failure: LINK_FAILED_TEXT,
+    needsNetwork: true,
+  });
 }
 
 /** One provider for one property: card, contact, services, photos; in add mode, "Add Provider". */
@@ -73,14 +78,14 @@ export function ProviderDetailsScreen() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'ProviderDetailsScreen'>>();
   const { address, provider, googleData } = params;
   const addMode = params.addMode === true;
-  const [controller] = useState(() => Registry.find(HomeownerController));
-  const { guard: linking, running: isLinking } = useActionGuard();
+  const homeowner = useRead(homeownerRead).data;
+  const linking = useConfirmPreferredProvider(address);
   // Made once, when the screen opens.
   const portfolio = useMemo(() => portfolioOf(provider, googleData), [provider, googleData]);
   const serviceTitles = useMemo(() => serviceTitlesOf(provider), [provider]);
 
   const openChat = () => {
-    const chat = chatParamsFor(controller.homeowner.value, provider);
+    const chat = chatParamsFor(homeowner, provider);
     if (chat) MyRouter.push('MessagesChatPage', chat);
     else log('chat needs the homeowner to be loaded');
   };
@@ -140,18 +145,18 @@ export function ProviderDetailsScreen() {
       {addMode ? (
         <View style={styles.bottomBar}>
           <OvalButton
-            label="Add Provider"
+            label={linking.label('Add Provider')}
             icon={<OvalIcon name="material/add" />}
             width={width / 2}
             height={50}
             onTap={() => {
               Keyboard.dismiss();
-              void linking.run(() => confirmPreferredProvider(provider, address));
+              void linking.run(provider);
             }}
           />
         </View>
       ) : null}
-      <ProgressOverlay visible={isLinking} />
+      <ProgressOverlay visible={linking.busy} />
     </View>
   );
 }

@@ -1,78 +1,55 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Fragment, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { ProviderService } from '../../api/ProviderService';
+import { providersNearPropertyRead } from '../../controllers/placeReads';
+import { useAction } from '../../controllers/useAction';
+import { useRead } from '../../controllers/useRead';
 import { AppBar } from '../../fragments/general/AppBar';
 import { CouldNotLoad } from '../../fragments/general/CouldNotLoad';
-import { Icon } from '../../utilities/Icon';
 import { OvalButton, OvalIcon } from '../../fragments/general/OvalButton';
 import { ProgressOverlay } from '../../fragments/general/ProgressOverlay';
 import { ProviderListItem } from '../../fragments/provider/ProviderListItem';
 import { GoogleData } from '../../models/homeowner/GoogleData';
-import { placeDataFor } from '../address/addressFlows';
 import type { Provider } from '../../models/provider/Provider';
-import { useActionGuard } from '../../utilities/ActionGuard';
-import { log } from '../../utilities/log';
+import { Icon } from '../../utilities/Icon';
 import { MyRouter } from '../../utilities/Router';
 import type { RootStackParamList } from '../../utilities/routes';
-import { Utility } from '../../utilities/Utility';
-import { OUTSIDE_AREA_TEXT, SEARCH_FAILED_WHAT, shownProviders } from './providerScreens';
 import { Text } from '../../utilities/Text';
 import { TextInput } from '../../utilities/TextInput';
+import { Utility } from '../../utilities/Utility';
+import { placeDataFor } from '../address/addressFlows';
+import { OUTSIDE_AREA_TEXT, SEARCH_FAILED_WHAT, shownProviders } from './providerScreens';
+
+const NO_PROVIDERS: Provider[] = [];
 
 /** The providers that serve a property, narrowed by name. */
 export function ProviderListScreen() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'ProviderListScreen'>>();
   const address = params.address;
   const { width } = useWindowDimensions();
-  const [isLoading, setIsLoading] = useState(true);
-  const [providers, setProviders] = useState<Provider[]>([]);
-  // A failed search is not an empty service area: it says so and offers another try.
-  const [failed, setFailed] = useState(false);
+  // Without a position nothing is asked: the property shows as outside the area.
+  const near = useRead(providersNearPropertyRead, address.lat, address.lng);
   const [searchText, setSearchText] = useState('');
-  const { guard: opening } = useActionGuard();
-  const shownRef = useRef(true);
+  const opening = useAction(async (provider: Provider) => {
+    const googleData = (await placeDataFor(provider)) ?? new GoogleData();
+    MyRouter.push('ProviderDetailsScreen', { address, provider, addMode: true, googleData });
+  });
 
-  const search = useCallback(async () => {
-    let found: Provider[] | undefined = [];
-    // Without a position there is nothing to ask: the property shows as outside the area.
-    if (address.lat != null && address.lng != null) {
-      found = await new ProviderService().searchProvidersByLatLng(address.lat, address.lng);
-    } else {
-      log('provider search: the property has no position');
-    }
-    if (!shownRef.current) return;
-    setProviders(found ?? []);
-    setFailed(found === undefined);
-    setIsLoading(false);
-  }, [address]);
-
-  useEffect(() => {
-    shownRef.current = true;
-    void search();
-    return () => {
-      shownRef.current = false;
-    };
-  }, [search]);
-
-  const tryAgain = async () => {
-    setIsLoading(true);
-    setFailed(false);
-    await search();
-  };
-
-  const open = (provider: Provider) =>
-    opening.run(async () => {
-      const googleData = (await placeDataFor(provider)) ?? new GoogleData();
-      MyRouter.push('ProviderDetailsScreen', { address, provider, addMode: true, googleData });
-    });
-
+  const providers = near.data ?? NO_PROVIDERS;
   const shown = shownProviders(providers, searchText);
+  // A failed search is not an empty service area: it says so and offers another try.
+  const couldNotLoad = near.failed && providers.length === 0;
   return (
     <View style={styles.page}>
       <AppBar title="Provider List" />
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl refreshing={near.isRefreshing} onRefresh={() => void near.refresh()} />
+        }
+      >
         <View style={styles.search}>
           <Icon name="material/search" size={24} color="#757575" />
           <TextInput
@@ -87,8 +64,8 @@ export function ProviderListScreen() {
         <View style={styles.gap20} />
         {shown.length === 0 ? (
           <View style={styles.inset}>
-            {isLoading ? null : failed ? (
-              <CouldNotLoad what={SEARCH_FAILED_WHAT} onTryAgain={tryAgain} />
+            {near.isLoading ? null : couldNotLoad ? (
+              <CouldNotLoad what={SEARCH_FAILED_WHAT} onTryAgain={near.refresh} />
             ) : (
               <>
                 <View style={styles.gap20} />
@@ -115,7 +92,7 @@ export function ProviderListScreen() {
               {shown.map((p, i) => (
                 <Fragment key={p.id ?? `p${i}`}>
                   {i > 0 ? <View style={styles.divider} /> : null}
-                  <ProviderListItem provider={p} onTap={() => void open(p)} />
+                  <ProviderListItem provider={p} onTap={() => void opening.run(p)} />
                 </Fragment>
               ))}
             </View>
@@ -123,7 +100,7 @@ export function ProviderListScreen() {
           </View>
         )}
       </ScrollView>
-      <ProgressOverlay visible={isLoading} />
+      <ProgressOverlay visible={near.isLoading || opening.busy} />
     </View>
   );
 }

@@ -5,11 +5,10 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { AppBar } from '../../fragments/general/AppBar';
 import { ProgressOverlay } from '../../fragments/general/ProgressOverlay';
 import { ProviderListItem } from '../../fragments/provider/ProviderListItem';
-import { useActionGuard } from '../../utilities/ActionGuard';
 import { MyRouter } from '../../utilities/Router';
 import type { RootStackParamList } from '../../utilities/routes';
 import { useAppTheme } from '../../utilities/useAppTheme';
-import { confirmPreferredProvider } from './ProviderDetailsScreen';
+import { useConfirmPreferredProvider } from './ProviderDetailsScreen';
 import { Text } from '../../utilities/Text';
 
 /** The providers the homeowner already works with that also serve this property. */
@@ -17,7 +16,7 @@ export function ProvidersSelectExistingScreen() {
   const theme = useAppTheme();
   const { params } = useRoute<RouteProp<RootStackParamList, 'ProvidersSelectExistingScreen'>>();
   const { eligibleProviders, address } = params;
-  const { guard: linking, running: isLinking } = useActionGuard();
+  const linking = useConfirmPreferredProvider(address);
   return (
     <View style={styles.page}>
       <AppBar title="Existing Providers" />
@@ -32,10 +31,7 @@ export function ProvidersSelectExistingScreen() {
           {eligibleProviders.map((p, i) => (
             <Fragment key={p.id ?? `p${i}`}>
               {i > 0 ? <View style={styles.divider} /> : null}
-              <ProviderListItem
-                provider={p}
-                onTap={() => void linking.run(() => confirmPreferredProvider(p, address))}
-              />
+              <ProviderListItem provider={p} onTap={() => void linking.run(p)} />
             </Fragment>
           ))}
         </View>
@@ -51,7 +47,7 @@ export function ProvidersSelectExistingScreen() {
           </Text>
         </Pressable>
       </ScrollView>
-      <ProgressOverlay visible={isLinking} />
+      <ProgressOverlay visible={linking.busy} />
     </View>
   );
 }

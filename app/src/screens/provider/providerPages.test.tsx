@@ -1,98 +1,111 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { setAppFetch, type Fetch } from '../../api/http';
+import { cached } from '../../controllers/cacheView';
+import { homeownerRead } from '../../controllers/reads';
+import { couldNotLoadText } from '../../fragments/general/CouldNotLoad';
 import { Address } from '../../models/homeowner/Address';
 import { GoogleData } from '../../models/homeowner/GoogleData';
 import { Provider } from '../../models/provider/Provider';
-import { MemoryIdentity } from '../../platform/identity/memory';
 import { MyRouter } from '../../utilities/Router';
+import { dialogs } from '../../utilities/ui';
 import {
   addressJson,
-  fakeMarketplace,
+  marketplace,
   providerJson,
-  type FakeMarketplace,
-} from '../home/testing/fakeMarketplace';
+  signedIn,
+  type Marketplace,
+} from '../../../test/marketplace';
 import { renderPage } from '../../../test/render';
-import { dialogs } from '../../utilities/ui';
 import { LINK_FAILED_TEXT } from './ProviderDetailsScreen';
-import { couldNotLoadText } from '../../fragments/general/CouldNotLoad';
 import { OUTSIDE_AREA_TEXT, SEARCH_FAILED_WHAT } from './providerScreens';
 
 const SEARCH_FAILED_TEXT = couldNotLoadText(SEARCH_FAILED_WHAT);
 
-function signedIn(): MemoryIdentity {
-  const identity = new MemoryIdentity();
-  identity.setCurrentUser({ uid: 'u1', email: 'a@b.co', displayName: null, phoneNumber: null });
-  return identity;
-}
-
 const property = Address.fromJson(addressJson('a1'));
 
-/** The marketplace, with one kind of request answered by an error status. */
-function withStatus(m: FakeMarketplace, type: string, status: number) {
-  return async (url: string, init?: RequestInit) => {
-    if (url.includes(`type=${type}`)) {
-      m.calls.push(`${init?.method ?? 'GET'} ${url}`);
-      return new Response('{"error":"server"}', { status });
-    }
-    return m.fetch(url, init);
-  };
-}
+const openSearch = (address: Address = property) =>
+  renderPage('ProviderListScreen', { address }, { identity: signedIn() });
+
+const providerButton = (name: string) => screen.queryByRole('button', { name: new RegExp(name) });
 
 describe('ProviderListScreen', () => {
   it('shows no message while loading, then filters the providers by name', async () => {
-    let answer: () => void = () => {};
-    const m = fakeMarketplace({
-      nearby: [
-        providerJson('p1', { providerName: 'Greenway Lawn' }),
-        providerJson('p2', { providerName: 'Tidy Turf' }),
-      ],
-    });
-    const held = new Promise<void>((r) => (answer = r));
-    setAppFetch(async (url, init) => {
-      if (url.includes('findProvidersByLatLng')) await held;
-      return m.fetch(url, init);
-    });
-    await renderPage('ProviderListScreen', { address: property }, { identity: signedIn() });
+    const m = marketplace();
+    m.nearby = [
+      providerJson('p1', { providerName: 'Greenway Lawn' }),
+      providerJson('p2', { providerName: 'Tidy Turf' }),
+    ];
+    m.held.add('findProvidersByLatLng');
+    await openSearch();
     expect(screen.getByTestId('progress-overlay')).toBeTruthy();
     expect(screen.queryByText(OUTSIDE_AREA_TEXT)).toBeNull();
-    await act(async () => answer());
+    await act(async () => m.release());
     expect(await screen.findByText('Below are providers near a1 Elm St')).toBeTruthy();
+    expect(screen.queryByTestId('progress-overlay')).toBeNull();
     const search = screen.getByLabelText('Search');
     await fireEvent.changeText(search, 'TURF');
-    expect(screen.getByRole('button', { name: /Tidy Turf/ })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: /Greenway Lawn/ })).toBeNull();
+    expect(providerButton('Tidy Turf')).toBeTruthy();
+    expect(providerButton('Greenway Lawn')).toBeNull();
     await fireEvent.changeText(search, 'nobody');
     expect(screen.getByText(OUTSIDE_AREA_TEXT)).toBeTruthy();
     expect(screen.getByLabelText('Contact us')).toBeTruthy();
     await fireEvent.changeText(search, '');
-    expect(screen.getByRole('button', { name: /Greenway Lawn/ })).toBeTruthy();
+    expect(providerButton('Greenway Lawn')).toBeTruthy();
   });
 
   it.each([
-    ['refused', (m: FakeMarketplace) => withStatus(m, 'findProvidersByLatLng', 500)],
-    ['unanswered', (m: FakeMarketplace) => ((m.unreachable = ['findProvidersByLatLng']), m.fetch)],
-  ])('a %s search says it could not load, not "outside", and tries again', async (_n, fetchOf) => {
-    const m = fakeMarketplace({ nearby: [providerJson('p1')] });
-    setAppFetch(fetchOf(m));
-    await renderPage('ProviderListScreen', { address: property }, { identity: signedIn() });
-    expect(await screen.findByText(SEARCH_FAILED_TEXT)).toBeTruthy();
-    expect(screen.queryByText(OUTSIDE_AREA_TEXT)).toBeNull();
-    m.unreachable = [];
-    setAppFetch(m.fetch);
-    await fireEvent.press(screen.getByLabelText('Try again'));
-    expect(await screen.findByRole('button', { name: /Provider p1/ })).toBeTruthy();
-    expect(screen.queryByText(SEARCH_FAILED_TEXT)).toBeNull();
+    ['refused', (m: Marketplace) => m.failing.set('findProvidersByLatLng', 500)],
+    ['unanswered', (m: Marketplace) => m.unreachable.add('findProvidersByLatLng')],
+  ])(
+    'a %s search says it could not load, not "outside", and tries again with the typed text',
+    async (_n, fault) => {
+      const m = marketplace();
+      m.nearby = [providerJson('p1'), providerJson('p2')];
+      fault(m);
+      await openSearch();
+      expect(await screen.findByText(SEARCH_FAILED_TEXT)).toBeTruthy();
+      expect(screen.queryByText(OUTSIDE_AREA_TEXT)).toBeNull();
+      await fireEvent.changeText(screen.getByLabelText('Search'), 'p2');
+      expect(screen.getByText(SEARCH_FAILED_TEXT)).toBeTruthy();
+      m.failing.clear();
+      m.unreachable.clear();
+      await fireEvent.press(screen.getByLabelText('Try again'));
+      expect(await screen.findByRole('button', { name: /Provider p2/ })).toBeTruthy();
+      expect(providerButton('Provider p1')).toBeNull();
+      expect(screen.queryByText(SEARCH_FAILED_TEXT)).toBeNull();
+    },
+  );
+
+  it('asks nothing for a property without a position, which is outside the area', async () => {
+    const m = marketplace();
+    await openSearch(new Address({ id: 'a1', address: '1 Nowhere Rd' }));
+    expect(screen.getByText(OUTSIDE_AREA_TEXT)).toBeTruthy();
+    expect(m.calls('findProvidersByLatLng')).toEqual([]);
   });
 
-  it('opens a provider in add mode', async () => {
-    setAppFetch(fakeMarketplace({ nearby: [providerJson('p1')] }).fetch);
-    await renderPage('ProviderListScreen', { address: property }, { identity: signedIn() });
-    await fireEvent.press(await screen.findByRole('button', { name: /Provider p1/ }));
+  it('opens a provider in add mode with its place photos, once however often tapped', async () => {
+    const m = marketplace();
+    m.nearby = [
+      providerJson('p1', {
+        providerAddress: [
+          { id: 'p1-adr', address: '1 p1 Rd', lat: 38.05, lng: -78.43, placeId: 'pl1' },
+        ],
+      }),
+    ];
+    m.places.details.set('pl1', { place_id: 'pl1', photos: [{ photo_reference: 'r1' }] });
+    m.held.add('placeDetails');
+    await openSearch();
+    const row = await screen.findByRole('button', { name: /Provider p1/ });
+    await fireEvent.press(row);
+    await fireEvent.press(row);
+    expect(screen.getByTestId('progress-overlay')).toBeTruthy();
+    await act(async () => m.release());
     await waitFor(() =>
       expect(MyRouter.stack()).toEqual(['ProviderListScreen', 'ProviderDetailsScreen']),
     );
     expect(await screen.findByLabelText('Add Provider')).toBeTruthy();
+    expect(screen.getAllByLabelText(/^Photo \d+ of 1$/)).toHaveLength(1);
+    expect(m.calls('placeDetails')).toHaveLength(1);
   });
 });
 
@@ -111,6 +124,7 @@ describe('ProviderDetailsScreen', () => {
     );
 
   it('shows contact, "Create Job", services and photos outside add mode', async () => {
+    marketplace();
     const place = new GoogleData(
       Array.from({ length: 12 }, (_, i) => `https://img.test/p${i}.png`),
     );
@@ -130,7 +144,30 @@ describe('ProviderDetailsScreen', () => {
     expect(screen.queryByLabelText('Add Provider')).toBeNull();
   });
 
+  it('opens the conversation with the provider once the homeowner is read', async () => {
+    marketplace();
+    const push = jest.spyOn(MyRouter, 'push').mockImplementation(() => {});
+    try {
+      await renderPage(
+        'ProviderDetailsScreen',
+        { address: property, provider: full(), addMode: false },
+        { identity: signedIn() },
+      );
+      await waitFor(() => expect(cached(homeownerRead)).toBeDefined());
+      await fireEvent.press(screen.getByLabelText('Chat with Provider'));
+      expect(push).toHaveBeenCalledWith('MessagesChatPage', {
+        threadId: 'u1_p1',
+        providerId: 'p1',
+        providerName: 'Provider p1',
+        ownUserId: 'u1',
+      });
+    } finally {
+      push.mockRestore();
+    }
+  });
+
   it('in add mode shows only the "Add Provider" bar; a bare provider shows no sections', async () => {
+    marketplace();
     await renderPage(
       'ProviderDetailsScreen',
       { address: property, provider: new Provider({ providerName: 'Bare' }), addMode: true },
@@ -144,6 +181,7 @@ describe('ProviderDetailsScreen', () => {
   });
 
   it('shows "no phone" and no chat for a provider without phone and id', async () => {
+    marketplace();
     await renderPage(
       'ProviderDetailsScreen',
       { address: property, provider: new Provider({ providerName: 'Bare' }), addMode: false },
@@ -153,9 +191,8 @@ describe('ProviderDetailsScreen', () => {
     expect(screen.queryByLabelText('Chat with Provider')).toBeNull();
   });
 
-  async function openInAddMode(fetch: Fetch) {
-    setAppFetch(fetch);
-    await renderPage(
+  function openInAddMode(): Promise<unknown> {
+    return renderPage(
       'ProviderDetailsScreen',
       { address: property, provider: full(), addMode: true },
       { identity: signedIn() },
@@ -164,13 +201,9 @@ describe('ProviderDetailsScreen', () => {
   }
 
   it('links once after OK, however often it is tapped meanwhile, then goes home', async () => {
-    const m = fakeMarketplace();
-    let answer: () => void = () => {};
-    const held = new Promise<void>((r) => (answer = r));
-    await openInAddMode(async (url, init) => {
-      if (url.includes('linkProviderToHomeownerAddress')) await held;
-      return m.fetch(url, init);
-    });
+    const m = marketplace({ addresses: [addressJson('a1')] });
+    m.held.add('linkProviderToHomeownerAddress');
+    await openInAddMode();
     const add = screen.getByLabelText('Add Provider');
     await fireEvent.press(add);
     await fireEvent.press(add);
@@ -182,20 +215,21 @@ describe('ProviderDetailsScreen', () => {
     expect(screen.getByTestId('progress-overlay')).toBeTruthy();
     await fireEvent.press(add);
     expect(dialogs.value).toHaveLength(0);
-    await act(async () => answer());
+    await act(async () => m.release());
     // The home page takes this page's place.
     await waitFor(() => expect(MyRouter.stack()).toEqual(['HomePageScreen', 'HomePageScreen']));
-    expect(m.calls.filter((c) => c.includes('providerId=p1&homeownerAddressId=a1'))).toHaveLength(
-      1,
-    );
+    const links = m.calls('linkProviderToHomeownerAddress');
+    expect(links.map((c) => new URL(c.url).searchParams.get('providerId'))).toEqual(['p1']);
+    expect(m.account().addresses[0].providerId).toBe('p1');
   });
 
   it.each([
-    ['refused', (m: FakeMarketplace) => withStatus(m, 'linkProviderToHomeownerAddress', 500)],
-    ['unanswered', (m: FakeMarketplace) => ((m.unreachable = ['linkProvider']), m.fetch)],
-  ])('a %s link says so and stays, ready for another try', async (_name, fetchOf) => {
-    const m = fakeMarketplace();
-    await openInAddMode(fetchOf(m));
+    ['refused', (m: Marketplace) => m.failing.set('linkProviderToHomeownerAddress', 500)],
+    ['unanswered', (m: Marketplace) => m.unreachable.add('linkProviderToHomeownerAddress')],
+  ])('a %s link says so and stays, ready for another try', async (_name, fault) => {
+    const m = marketplace({ addresses: [addressJson('a1')] });
+    fault(m);
+    await openInAddMode();
     await fireEvent.press(screen.getByLabelText('Add Provider'));
     await act(async () => fireEvent.press(screen.getByLabelText('OK')));
     await waitFor(() =>
@@ -212,9 +246,8 @@ describe('ProviderDetailsScreen', () => {
 });
 
 describe('ProvidersSelectExistingScreen', () => {
-  it('offers the existing providers and the way to the search', async () => {
-    const m = fakeMarketplace();
-    setAppFetch(m.fetch);
+  it('offers the existing providers, links the chosen one and goes home', async () => {
+    const m = marketplace({ addresses: [addressJson('a1')] });
     const eligibleProviders = [
       Provider.fromJson(providerJson('p1')),
       Provider.fromJson(providerJson('p2')),
@@ -222,9 +255,7 @@ describe('ProvidersSelectExistingScreen', () => {
     await renderPage(
       'ProvidersSelectExistingScreen',
       { eligibleProviders, address: property },
-      {
-        identity: signedIn(),
-      },
+      { identity: signedIn() },
     );
     expect(
       screen.getByText(
@@ -234,6 +265,19 @@ describe('ProvidersSelectExistingScreen', () => {
     await fireEvent.press(screen.getByRole('button', { name: /Provider p2/ }));
     await act(async () => fireEvent.press(screen.getByLabelText('OK')));
     await waitFor(() => expect(MyRouter.stack()).toEqual(['HomePageScreen']));
-    expect(m.calls.some((c) => c.includes('providerId=p2&homeownerAddressId=a1'))).toBe(true);
+    expect(m.account().addresses[0].providerId).toBe('p2');
+  });
+
+  it('opens the search from its link', async () => {
+    marketplace();
+    await renderPage(
+      'ProvidersSelectExistingScreen',
+      { eligibleProviders: [Provider.fromJson(providerJson('p1'))], address: property },
+      { identity: signedIn() },
+    );
+    await fireEvent.press(screen.getByLabelText('Like to choose another provider? Tap here!'));
+    await waitFor(() =>
+      expect(MyRouter.stack()).toEqual(['ProvidersSelectExistingScreen', 'ProviderListScreen']),
+    );
   });
 });

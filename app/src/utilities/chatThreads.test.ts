@@ -1,4 +1,10 @@
-import { cardHasUnread, displayRedDot, threadIdFor } from './unread';
+import {
+  cardHasUnread,
+  displayRedDot,
+  sortThreads,
+  threadIdFor,
+  type ThreadRecord,
+} from './chatThreads';
 
 const UID = 'home-uid';
 
@@ -55,4 +61,17 @@ describe('cardHasUnread (property card)', () => {
 
 test('the thread key puts the homeowner first', () => {
   expect(threadIdFor('u1', 'p9')).toBe('u1_p9');
+});
+
+test('sortThreads puts threads without lastMessage last, keeping their order', () => {
+  const t = (key: string, lastMessage?: unknown) =>
+    ({ key, providerId: key, lastMessage }) as ThreadRecord;
+  const sorted = sortThreads([
+    t('none1'),
+    t('old', 10),
+    t('text', '99'),
+    t('new', 20.25),
+    t('none2'),
+  ]);
+  expect(sorted.map((x) => x.key)).toEqual(['new', 'old', 'none1', 'text', 'none2']);
 });

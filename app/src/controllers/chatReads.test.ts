@@ -1,6 +1,6 @@
-import { createMemoryRealtime } from '../../platform/realtime/memory';
-import type { DbRef, Snapshot } from '../../platform/realtime/types';
-import { readThreads, sortThreads, type ThreadRecord } from './chatList';
+import { createMemoryRealtime } from '../platform/realtime/memory';
+import type { DbRef, Snapshot } from '../platform/realtime/types';
+import { readThreads } from './chatReads';
 
 const UID = 'u1';
 
@@ -30,11 +30,13 @@ describe('readThreads', () => {
         u2_pA: thread('other homeowner', 5000),
       },
     });
-    const { threads, failed } = await readThreads(
-      db.root(),
-      () => UID,
-      () => ['pA', 'pB', 'pC', 'pD', 'pNone'],
-    );
+    const { threads, failed } = await readThreads(db.root(), UID, [
+      'pA',
+      'pB',
+      'pC',
+      'pD',
+      'pNone',
+    ]);
     expect(failed).toBe(false);
     expect(threads.map((t) => [t.key, t.providerId])).toEqual([
       ['u1_pB', 'pB'],
@@ -53,11 +55,7 @@ describe('readThreads', () => {
 
   it('shows a thread twice for two links to the same provider', async () => {
     const db = createMemoryRealtime({ chats: { u1_pA: thread('A', 1) } });
-    const { threads } = await readThreads(
-      db.root(),
-      () => UID,
-      () => ['pA', 'pA'],
-    );
+    const { threads } = await readThreads(db.root(), UID, ['pA', 'pA']);
     expect(threads.map((t) => t.key)).toEqual(['u1_pA', 'u1_pA']);
   });
 
@@ -71,11 +69,7 @@ describe('readThreads', () => {
       await held;
       return ref.get();
     });
-    const reading = readThreads(
-      root,
-      () => UID,
-      () => ['pA', 'pB'],
-    );
+    const reading = readThreads(root, UID, ['pA', 'pB']);
     await new Promise((r) => setImmediate(r));
     expect([...asked]).toEqual(['u1_pA', 'u1_pB']);
     release();
@@ -92,41 +86,15 @@ describe('readThreads', () => {
     const root = withReads(db.root(), (ref) =>
       ref.path.startsWith('/chats/u1_pC/') ? badRead() : ref.get(),
     );
-    const reading = await readThreads(
-      root,
-      () => UID,
-      () => ['pA', 'pB', 'pC', 'pD'],
-      50,
-    );
+    const reading = await readThreads(root, UID, ['pA', 'pB', 'pC', 'pD'], 50);
     // Not sorted: the reading ended before the sort.
     expect(reading.threads.map((t) => t.key)).toEqual(['u1_pA', 'u1_pB']);
     expect(reading.failed).toBe(true);
   });
 
-  it.each([
-    ['the homeowner is not loaded', () => undefined, () => ['pA']],
-    [
-      'a link has no provider id',
-      () => UID,
-      () => {
-        throw new Error('a provider link has no providerId');
-      },
-    ],
-  ])('reads nothing when %s', async (_name, uid, providers) => {
+  it('reads nothing without the homeowner, and needs none without links', async () => {
     const db = createMemoryRealtime({ chats: { u1_pA: thread('A', 1) } });
-    expect(await readThreads(db.root(), uid, providers)).toEqual({ threads: [], failed: true });
+    expect(await readThreads(db.root(), undefined, ['pA'])).toEqual({ threads: [], failed: true });
+    expect(await readThreads(db.root(), undefined, [])).toEqual({ threads: [], failed: false });
   });
-});
-
-test('sortThreads puts threads without lastMessage last, keeping their order', () => {
-  const t = (key: string, lastMessage?: unknown) =>
-    ({ key, providerId: key, lastMessage }) as ThreadRecord;
-  const sorted = sortThreads([
-    t('none1'),
-    t('old', 10),
-    t('text', '99'),
-    t('new', 20.25),
-    t('none2'),
-  ]);
-  expect(sorted.map((x) => x.key)).toEqual(['new', 'old', 'none1', 'text', 'none2']);
 });
