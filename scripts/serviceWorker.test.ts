@@ -61,7 +61,10 @@ const noNetwork: Network = async () => {
 
 class MemoryCache {
   readonly entries = new Map<string, Response>();
-  constructor(private readonly fetch: (r: Sent) => Promise<Response>) {}
+  private readonly fetch: (r: Sent) => Promise<Response>;
+  constructor(fetch: (r: Sent) => Promise<Response>) {
+    this.fetch = fetch;
+  }
   async addAll(requests: Request[]) {
     const answers = await Promise.all(requests.map((r) => this.fetch(r)));
     if (answers.some((a) => !a.ok)) throw new TypeError('a file could not be fetched');

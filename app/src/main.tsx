@@ -116,7 +116,16 @@ async function start(): Promise<void> {
     keepPagesForOffline();
     // Not needed to draw the first page: loaded once it is up.
     import('./controllers/online')
-      .then((m) => m.startOnlineState())
+      .then((m) => {
+        m.startOnlineState();
+        // Back online, what is shown is asked again; loaded only then, as it
+        // brings the data layer, which the login screen does without.
+        m.onBackOnline(() => {
+          import('./controllers/backOnline')
+            .then((b) => b.refreshShown())
+            .catch((e: unknown) => log('what is shown could not be asked again', e));
+        });
+      })
       .catch((e: unknown) => log('the online state could not be followed', e));
   }
 }

@@ -109,13 +109,8 @@ void test('a reload without a network shows the last home and jobs list, and ref
     await jobRow(page, 'PENDING').waitFor();
     await page.getByText(OFFLINE).last().waitFor();
 
-    const seen: string[] = [];
-    page.on('request', (r) => seen.push(r.url().slice(0, 120)));
-    page.on('console', (m) => seen.push('console: ' + m.text().slice(0, 200)));
+    // Back online: the mark goes and what is shown is asked again.
     await context.setOffline(false);
-    await page.waitForTimeout(4000);
-    console.log('banner', await page.getByTestId('offline-banner').count(), 'online', await page.evaluate(() => navigator.onLine));
-    console.log(seen.join('\n'));
     await jobRow(page, 'ACCEPTED').waitFor();
     await page.getByTestId('offline-banner').waitFor({ state: 'detached' });
   } finally {

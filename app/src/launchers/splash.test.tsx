@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setAppFetch, type Fetch } from '../api/http';
-import { startOnlineState } from '../controllers/online';
+import { refreshShown } from '../controllers/backOnline';
+import { onBackOnline, startOnlineState } from '../controllers/online';
 import { resetSessions } from '../controllers/session';
 import { loadSignedInState } from '../controllers/signedInLoad';
 import { withKeptSession } from '../platform/firebase/keptSession';
@@ -171,8 +172,8 @@ describe('a start from what the device kept', () => {
   const PROPERTY = 'a1 Elm St, Oak Hollow, VA, 22911';
 
   /** An earlier run of the app: the home's data read, and kept on the device. */
-  async function earlierRun(m: Marketplace, storage: MemoryStorage): Promise<void> {
-    jest.useFakeTimers({ now: Date.now() - 3600_000 });
+  async function earlierRun(m: Marketplace, storage: MemoryStorage, ago = 3600_000): Promise<void> {
+    jest.useFakeTimers({ now: Date.now() - ago });
     try {
       installLayers(fakeLayers({ identity: signedInIdentity(), storage }));
       await loadSignedInState();
@@ -186,7 +187,11 @@ describe('a start from what the device kept', () => {
   }
 
   /** What main does before the frame comes up: the kept copy read back. */
-  async function startWith(storage: MemoryStorage, identity = signedInIdentity(), network?: FakeNetwork) {
+  async function startWith(
+    storage: MemoryStorage,
+    identity = signedInIdentity(),
+    network?: FakeNetwork,
+  ) {
     installLayers(fakeLayers({ identity, storage, ...(network ? { network } : {}) }));
     const first = prepareFirstPage(identity.currentUser());
     expect(await first.keptCopy).toBe(true);
@@ -242,7 +247,8 @@ describe('a start from what the device kept', () => {
   it('starts without a network: the check fails at once and the home shows what was kept, offline', async () => {
     const m = accountWithOneProperty();
     const storage = new MemoryStorage();
-    await earlierRun(m, storage);
+    // Kept a moment ago: fresh enough that nothing asks for it again by itself.
+    await earlierRun(m, storage, 0);
     m.unreachable.add('*');
     const network = new FakeNetwork();
     network.reachable = false;
@@ -253,6 +259,18 @@ describe('a start from what the device kept', () => {
     await waitFor(() => expect(m.calls('force-update')).toHaveLength(1));
     expect(screen.queryByText('App upgrade required!')).toBeNull();
     expect(screen.queryByText('Login')).toBeNull();
+
+    // Back online, what is shown is asked again, however fresh it looked.
+    m.unreachable.clear();
+    m.account().addresses.push(addressJson('a2'));
+    const stop = onBackOnline(() => void refreshShown());
+    try {
+      await act(async () => network.set(true));
+      expect(await screen.findAllByText('a2 Elm St, Oak Hollow, VA, 22911')).not.toHaveLength(0);
+      expect(screen.queryByText(/^You're offline/)).toBeNull();
+    } finally {
+      stop();
+    }
   });
 
   it('a kept session the identity service then refuses goes to the login screen', async () => {
@@ -272,4 +290,3 @@ describe('a start from what the device kept', () => {
     expect(MyRouter.stack()).toEqual(['LoginScreen']);
   });
 });
-

@@ -2,8 +2,6 @@ import { StackActions } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { keys } from '../controllers/reads';
-import { heldClient, isRestored, whenRestored } from '../controllers/session';
 import type { ForceUpdate } from '../models/force_update/ForceUpdate';
 import { layer } from '../platform/layers';
 import type { IdentityUser } from '../platform/identity/types';
@@ -29,9 +27,21 @@ export function splashOutcome(
   return 'home';
 }
 
-/** Whether the device kept a copy of what this user's home showed, read back into their cache. */
-export function hasKeptCopy(uid: string): boolean {
-  return isRestored(uid) && heldClient(uid)?.getQueryData(keys.homeowner(uid)) !== undefined;
+type KeptCopyModule = typeof import('./keptCopy');
+/** Set once the kept copy's module is in: until then no kept copy is known. */
+let keptCopyModule: KeptCopyModule | undefined;
+
+/** Reads the user's kept copy back (its module loads on demand); answers whether the home draws from it. */
+function readKeptCopy(uid: string): Promise<boolean> {
+  return import('./keptCopy')
+    .then((m) => {
+      keptCopyModule = m;
+      return m.readKeptCopy(uid);
+    })
+    .catch((e: unknown) => {
+      log('the kept copy could not be read', e);
+      return false;
+    });
 }
 
 export interface FirstPage {
@@ -47,12 +57,10 @@ export interface FirstPage {
  */
 export function prepareFirstPage(user: IdentityUser | null): FirstPage {
   if (!user) return { keptCopy: Promise.resolve(false), loaded: preloadPage('LoginScreen') };
-  const restored = whenRestored(user.uid).catch((e: unknown) =>
-    log('the kept copy could not be read', e),
-  );
+  const keptCopy = readKeptCopy(user.uid);
   return {
-    keptCopy: restored.then(() => hasKeptCopy(user.uid)),
-    loaded: Promise.all([preloadPage('HomePageScreen'), restored]).then(() => undefined),
+    keptCopy,
+    loaded: Promise.all([preloadPage('HomePageScreen'), keptCopy]).then(() => undefined),
   };
 }
 
@@ -66,7 +74,8 @@ export function preloadFirstPage(): IdentityUser | null {
 /** Whether the home draws from a kept copy: undefined while that copy is still being read. */
 function keptCopyNow(user: IdentityUser | null): boolean | undefined {
   if (!user) return false;
-  return isRestored(user.uid) ? hasKeptCopy(user.uid) : undefined;
+  const m = keptCopyModule;
+  return m?.isRestored(user.uid) ? m.hasKeptCopy(user.uid) : undefined;
 }
 
 export function SplashScreen() {
@@ -83,10 +92,7 @@ export function SplashScreen() {
   useEffect(() => {
     if (fromKeptCopy !== undefined || !signedInUser) return;
     let alive = true;
-    void whenRestored(signedInUser.uid).then(
-      () => alive && setFromKeptCopy(hasKeptCopy(signedInUser.uid)),
-      () => alive && setFromKeptCopy(false),
-    );
+    void readKeptCopy(signedInUser.uid).then((kept) => alive && setFromKeptCopy(kept));
     return () => {
       alive = false;
     };
@@ -154,9 +160,7 @@ export function SplashScreen() {
   }, [upgradeLate]);
 
   const waiting =
-    fromKeptCopy === true
-      ? false
-      : isCheckingUpdate || (signedInUser !== null && !homeLoadStarted);
+    fromKeptCopy === true ? false : isCheckingUpdate || (signedInUser !== null && !homeLoadStarted);
   switch (splashOutcome(waiting, requiredUpdate, signedInUser)) {
     case 'checking':
       return <WaitingView />;

@@ -150,4 +150,3 @@ it.each([
     await signOut(auth);
   },
 );
-
