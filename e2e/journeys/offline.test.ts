@@ -108,6 +108,12 @@ void test('a reload without a network shows the last home and jobs list, and ref
     await page.getByRole('heading', { name: 'My Jobs' }).last().waitFor();
     await jobRow(page, 'PENDING').waitFor();
     await page.getByText(OFFLINE).last().waitFor();
+    // So does a page never opened before: the worker kept the whole release.
+    await openDrawerEntry(page, 'FAQ');
+    await page.getByRole('heading', { name: 'FAQ' }).last().waitFor();
+    assert.ok((await page.getByTestId('faq-question').count()) > 0);
+    await openDrawerEntry(page, 'My Jobs');
+    await page.getByRole('heading', { name: 'My Jobs' }).last().waitFor();
 
     // Back online: the mark goes and what is shown is asked again.
     await context.setOffline(false);
