@@ -272,7 +272,7 @@ async function workerReaches(context: BrowserContext, appUrl: string): Promise<b
 
 interface Reloads {
   ms: number[];
-  /** Requests each reload made before the property showed, by where they went. */
+  /** Requests each reload had answered before the property showed, by where they went. */
   before: Record<string, number>;
 }
 
