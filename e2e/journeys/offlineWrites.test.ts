@@ -34,8 +34,7 @@ void test('a new job request offline keeps its form and says why, then goes once
     await context.setOffline(true);
     // Covered pages keep their banners too, hidden.
     const banner = page.getByTestId('offline-banner').filter({ visible: true });
-    await banner.waitFor();
-    assert.match((await banner.textContent()) ?? '', /^You're offline\. Showing what you saw at /);
+    await banner.getByText(/^You're offline\. Showing what you saw at /).waitFor();
     const submit = page.getByRole('button', { name: "You're offline", exact: true });
     await submit.click();
     // Refused with the reason; what was chosen stays.

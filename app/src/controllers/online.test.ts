@@ -1,7 +1,7 @@
 // One online state from the device's word and the HTTP client's answers.
 import { onlineManager } from '@tanstack/react-query';
 
-import { RequestTimeoutError } from '../platform/http';
+import { RequestTimeoutError, setAppFetch } from '../platform/http';
 // The caches' network state comes from the app's own.
 import './session';
 import { installLayers } from '../platform/layers';
@@ -11,9 +11,12 @@ import {
   FAILURES_OFFLINE,
   onBackOnline,
   online,
+  PROBE_MS,
   requestEnded,
+  startOnlineState,
   stopOnlineState,
 } from './online';
+import { settings } from '../utilities/settings';
 
 beforeEach(() => stopOnlineState());
 
@@ -66,4 +69,32 @@ it('back online, the realtime client connects again at once and the waiting are 
   expect(told).toEqual(['back']);
   expect(realtime.reconnects).toBe(1);
   stop();
+});
+
+it('offline by failed requests while the device has a network, it asks the marketplace until one answers', async () => {
+  jest.useFakeTimers();
+  const asked: string[] = [];
+  setAppFetch(async (url, init) => {
+    asked.push(`${init?.method ?? 'GET'} ${url}`);
+    if (asked.length < 2) throw noAnswer;
+    return new Response(null, { status: 405 });
+  });
+  try {
+    startOnlineState();
+    for (let i = 0; i < FAILURES_OFFLINE; i++) requestEnded('failed', noAnswer);
+    await jest.advanceTimersByTimeAsync(PROBE_MS);
+    expect(online.value).toBe(false);
+    await jest.advanceTimersByTimeAsync(PROBE_MS);
+    expect(online.value).toBe(true);
+    expect(asked).toEqual([
+      `HEAD ${settings().mainApiBaseUrl}force-update`,
+      `HEAD ${settings().mainApiBaseUrl}force-update`,
+    ]);
+    // Online again, it stops asking.
+    await jest.advanceTimersByTimeAsync(PROBE_MS * 3);
+    expect(asked).toHaveLength(2);
+  } finally {
+    stopOnlineState();
+    jest.useRealTimers();
+  }
 });

@@ -7,13 +7,21 @@
 // off. Light on purpose: the login screen's buttons use it.
 import { useSyncExternalStore } from 'react';
 
-import { onRequestEnd, TimeLimitExceeded } from '../platform/http';
+import { appFetch, onRequestEnd, TimeLimitExceeded } from '../platform/http';
 import { hasLayer, layer } from '../platform/layers';
 import { log } from '../utilities/log';
 import { Observable } from '../utilities/Observable';
+import { settings } from '../utilities/settings';
 
 /** Failed requests in a row that mean the network is gone. */
 export const FAILURES_OFFLINE = 3;
+
+/**
+ * How often the marketplace is asked while requests found no network but the
+ * device says it has one: offline the cache sends nothing, and a weak signal
+ * coming back changes nothing the device would tell.
+ */
+export const PROBE_MS = 15_000;
 
 export const online = new Observable<boolean>(true);
 const backOnlineListeners = new Set<() => void>();
@@ -22,6 +30,8 @@ const foregroundListeners = new Set<() => void>();
 let failuresInRow = 0;
 let deviceReachable = true;
 let stops: (() => void)[] = [];
+let following = false;
+let probe: ReturnType<typeof setInterval> | undefined;
 
 function decide(next: boolean): void {
   const was = online.value;
@@ -30,6 +40,19 @@ function decide(next: boolean): void {
     log('back online');
     wake();
   }
+  probing(following && !next && deviceReachable);
+}
+
+// Any answer, whatever its status, is an answer: the request's end says so.
+function probing(on: boolean): void {
+  if (!on) {
+    if (probe !== undefined) clearInterval(probe);
+    probe = undefined;
+    return;
+  }
+  probe ??= setInterval(() => {
+    appFetch()(`${settings().mainApiBaseUrl}force-update`, { method: 'HEAD' }).catch(() => {});
+  }, PROBE_MS);
 }
 
 /** Connects the realtime client again and tells whoever waits (the chat outbox). */
@@ -70,6 +93,11 @@ export function deviceChanged(reachable: boolean): void {
 export function startOnlineState(): void {
   stopOnlineState();
   stops.push(onRequestEnd(requestEnded));
+  following = true;
+  stops.push(() => {
+    following = false;
+    probing(false);
+  });
   if (!hasLayer('network')) return;
   const network = layer('network');
   stops.push(network.onChange(deviceChanged));

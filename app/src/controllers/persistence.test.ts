@@ -9,6 +9,7 @@ import { Provider, ProviderInvoiceConfiguration } from '../models/provider/Provi
 import { installLayers } from '../platform/layers';
 import { MemoryStorage } from '../platform/storage/memory';
 import { decodeKept, encodeKept, keptKey, removeKept, startKeeping } from './persistence';
+import { promoKeys } from './promoReads';
 import { keys } from './reads';
 
 const homeowner = new Homeowner({
@@ -76,6 +77,7 @@ it('reads its copy back into a new cache, marked read when it was; a failed read
     const first = new QueryClient();
     await keptOf(first, store);
     first.setQueryData(keys.homeowner('u1'), homeowner);
+    first.setQueryData(promoKeys.credit('u1', 'f1'), '25');
     const readAt = first.getQueryState(keys.homeowner('u1'))!.dataUpdatedAt;
     await jest.advanceTimersByTimeAsync(1000);
 
@@ -85,6 +87,10 @@ it('reads its copy back into a new cache, marked read when it was; a failed read
     expect(next.getQueryData(keys.homeowner('u1'))).toBeInstanceOf(Homeowner);
     const state = next.getQueryState(keys.homeowner('u1'))!;
     expect([state.status, state.dataUpdatedAt]).toEqual(['success', readAt]);
+    expect(state.isInvalidated).toBe(false);
+    // The credit is never read again while shown: shown as kept, read on opening.
+    const credit = next.getQueryState(promoKeys.credit('u1', 'f1'))!;
+    expect([credit.data, credit.isInvalidated]).toEqual(['25', true]);
   } finally {
     jest.useRealTimers();
   }

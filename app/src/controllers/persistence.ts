@@ -43,6 +43,10 @@ export const keptKey = (uid: string) => `verdano.kept.${uid}`;
 
 type Trim = (data: unknown) => unknown;
 
+// Resources read only when a screen opens: their kept copy is shown at once
+// and read again on the first opening after a start.
+const readOnOpening = new Set<string>();
+
 // The resources kept, each with what of it is kept (all of it unless said).
 const kept = new Map<string, Trim | undefined>([
   ['homeowner', undefined],
@@ -61,8 +65,13 @@ const kept = new Map<string, Trim | undefined>([
  * Adds a resource to what is kept (the chat list, a conversation's last
  * messages, the promo credit), with what of it is kept.
  */
-export function keepResource(resource: string, trim?: Trim): void {
+export function keepResource(
+  resource: string,
+  trim?: Trim,
+  options: { readOnOpening?: boolean } = {},
+): void {
   kept.set(resource, trim);
+  if (options.readOnOpening) readOnOpening.add(resource);
 }
 
 export function isKept(resource: unknown): boolean {
@@ -115,11 +124,13 @@ export function decodeKept(text: string): unknown {
 
 /** What is kept of a query: its data as last read, never a failure or a read on its way. */
 export function keptState(query: Pick<Query, 'queryKey' | 'state'>): Query['state'] {
-  const trim = kept.get(query.queryKey[1] as string);
+  const resource = query.queryKey[1] as string;
+  const trim = kept.get(resource);
   const { state } = query;
   return {
     ...state,
     data: trim ? trim(state.data) : state.data,
+    isInvalidated: state.isInvalidated || readOnOpening.has(resource),
     status: 'success',
     fetchStatus: 'idle',
     error: null,

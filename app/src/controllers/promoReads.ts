@@ -5,6 +5,7 @@ import { layer } from '../platform/layers';
 import type { DbRef } from '../platform/realtime/types';
 import { log } from '../utilities/log';
 import { readContext } from './cacheView';
+import { keepResource } from './persistence';
 import { NotSignedInAs, type Read } from './reads';
 import { currentUid } from './session';
 
@@ -47,6 +48,10 @@ export const creditRead: Read<[firebaseUid: string | undefined], string | null> 
     return credit;
   },
 });
+
+// Shown as last read while offline; never read again while shown, so the
+// next start reads it on opening.
+keepResource('credit', undefined, { readOnOpening: true });
 
 /** The credit is read again the next time a screen showing it opens. */
 export function readCreditOnNextOpening(): void {

@@ -8,6 +8,18 @@ const cannotRun: Record<Language, string> = {
   es: 'Estás sin conexión',
 };
 
+/** The offline banner's texts; the time is formatted by the banner's line. */
+export const offlineTexts = {
+  en: {
+    offline: "You're offline.",
+    since: (time: string) => `You're offline. Showing what you saw at ${time}.`,
+  },
+  es: {
+    offline: 'Estás sin conexión.',
+    since: (time: string) => `Estás sin conexión. Mostrando lo que viste a las ${time}.`,
+  },
+} as const;
+
 export function offlineButtonText(language: Language): string {
   return cannotRun[language];
 }

@@ -1,12 +1,5 @@
 import { Fragment } from 'react';
-import {
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { addressesRead, homeownerRead } from '../../controllers/reads';
 import { useAction } from '../../controllers/useAction';
@@ -17,6 +10,7 @@ import { DrawerScaffold } from '../../fragments/general/DrawerScaffold';
 import { FloatingAddButton } from '../../fragments/general/FloatingAddButton';
 import { Icon } from '../../utilities/Icon';
 import { OvalButton, OvalIcon } from '../../fragments/general/OvalButton';
+import { pullToRefresh } from '../../fragments/general/pullToRefresh';
 import { useAppTheme } from '../../utilities/useAppTheme';
 import { addAddressFlow } from './addressFlows';
 
@@ -49,12 +43,7 @@ export function AddressListScreen() {
       }
     >
       <View style={styles.page}>
-        <ScrollView
-          contentContainerStyle={styles.content}
-          refreshControl={
-            <RefreshControl refreshing={list.isRefreshing} onRefresh={() => void list.refresh()} />
-          }
-        >
+        <ScrollView contentContainerStyle={styles.content} refreshControl={pullToRefresh(list)}>
           <View style={styles.card}>
             {/* A list that could not be read is not an account without properties. */}
             {addresses.length === 0 && list.failed ? (

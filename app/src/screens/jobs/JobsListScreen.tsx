@@ -1,14 +1,7 @@
 // "My Jobs": the homeowner's requests in an open and a completed tab, and the
 // way to a new one.
 import { Fragment, useMemo, useState } from 'react';
-import {
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { cached, readNow } from '../../controllers/cacheView';
 import { addressesRead, homeownerRead, jobRequestsRead } from '../../controllers/reads';
@@ -21,6 +14,7 @@ import { Icon } from '../../utilities/Icon';
 import { OvalButton } from '../../fragments/general/OvalButton';
 import { ProgressOverlay } from '../../fragments/general/ProgressOverlay';
 import { JobListItem } from '../../fragments/jobs/JobListItem';
+import { pullToRefresh } from '../../fragments/general/pullToRefresh';
 import { AppLocalizations } from '../../utilities/AppLocalization';
 import { MyRouter } from '../../utilities/Router';
 import { useAnimatedColor } from '../../utilities/useAnimatedColor';
@@ -82,12 +76,7 @@ export function JobsListScreen() {
       }
     >
       <View style={styles.background}>
-        <ScrollView
-          contentContainerStyle={styles.scroll}
-          refreshControl={
-            <RefreshControl refreshing={jobs.isRefreshing} onRefresh={() => void jobs.refresh()} />
-          }
-        >
+        <ScrollView contentContainerStyle={styles.scroll} refreshControl={pullToRefresh(jobs)}>
           <View style={styles.panel}>
             <View style={styles.tabs} accessibilityRole="tablist">
               {(

@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { Fragment, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { providersNearPropertyRead } from '../../controllers/placeReads';
 import { useAction } from '../../controllers/useAction';
@@ -10,6 +10,7 @@ import { CouldNotLoad } from '../../fragments/general/CouldNotLoad';
 import { OvalButton, OvalIcon } from '../../fragments/general/OvalButton';
 import { ProgressOverlay } from '../../fragments/general/ProgressOverlay';
 import { ProviderListItem } from '../../fragments/provider/ProviderListItem';
+import { pullToRefresh } from '../../fragments/general/pullToRefresh';
 import { GoogleData } from '../../models/homeowner/GoogleData';
 import type { Provider } from '../../models/provider/Provider';
 import { Icon } from '../../utilities/Icon';
@@ -46,9 +47,7 @@ export function ProviderListScreen() {
       <ScrollView
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl refreshing={near.isRefreshing} onRefresh={() => void near.refresh()} />
-        }
+        refreshControl={pullToRefresh(near)}
       >
         <View style={styles.search}>
           <Icon name="material/search" size={24} color="#757575" />
