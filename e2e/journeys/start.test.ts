@@ -45,9 +45,10 @@ void test('the login screen loads only the start-up scripts, what its buttons ru
   await page.waitForLoadState('networkidle');
 
   // The page itself is in the start-up script; what its buttons run loads
-  // once it is up, with chunks it shares with other pages.
+  // once it is up, with chunks it shares with other pages, and so does the
+  // offline banner's line, so that going offline later needs no download.
   const named = [...new Set(scripts.map(chunkName))].filter((n) => !n.startsWith('__shared-'));
-  assert.deepEqual(named.sort(), ['__expo-metro-runtime', 'index', 'loginAttempts']);
+  assert.deepEqual(named.sort(), ['OfflineLine', '__expo-metro-runtime', 'index', 'loginAttempts']);
   // Text faces are the theme's; every other font is an icon font.
   const isTextFace = (f: { path: string }) => f.path.includes('/fonts/text/');
   // Only the faces this screen draws, as WOFF2; the account name's comes with its page.
