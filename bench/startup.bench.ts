@@ -20,7 +20,7 @@ import { BUDGET, exportNativeBundles } from '../scripts/nativeBundles.ts';
 import { TEXT_FACES } from '../scripts/textFaces.ts';
 import { median, type BenchContext } from './lib.ts';
 
-const RUNS = 7;
+const RUNS = 11;
 const PASSWORD = 'bench-pass-1';
 const FIRST_PROPERTY = '100 Reload St, Oak Hollow';
 
@@ -272,7 +272,7 @@ async function workerReaches(context: BrowserContext, appUrl: string): Promise<b
 
 interface Reloads {
   ms: number[];
-  /** Requests each reload had answered before the property showed, by where they went. */
+  /** Requests each reload had finished (answered or failed) before the property showed, by where they went. */
   before: Record<string, number>;
 }
 
@@ -305,7 +305,7 @@ export async function signedInReloads(
         (until) =>
           performance
             .getEntriesByType('resource')
-            .filter((e) => e.startTime <= until)
+            .filter((e) => (e as PerformanceResourceTiming).responseEnd <= until)
             .map((e) => new URL(e.name).origin),
         at,
       );
@@ -416,7 +416,7 @@ export async function run(ctx: BenchContext): Promise<void> {
         'ms',
       );
       console.log(
-        `  requests before the property showed (${key}): ${describeRequests(reloads[key])}`,
+        `  requests finished before the property showed (${key}): ${describeRequests(reloads[key])}`,
       );
     }
     ctx.report('start-up: initial JS gzipped (goal ≤ 3.0)', oursKb, blankKb, 'KB');
