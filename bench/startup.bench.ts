@@ -298,6 +298,9 @@ export async function signedInReloads(
     const ms: number[] = [];
     const before: Record<string, number> = {};
     for (let i = 0; i < RUNS; i++) {
+      // Each start on its own: the one before has finished its requests (a
+      // reload while they are out pays for cutting them off).
+      await page.waitForLoadState('networkidle');
       await page.reload();
       const at = await seenAt(page);
       ms.push(at);
