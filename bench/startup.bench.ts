@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { startEnvironment, type Environment } from '../e2e/harness/environment.ts';
 import { repoRoot } from '../e2e/harness/paths.ts';
@@ -20,7 +20,7 @@ import { BUDGET, exportNativeBundles } from '../scripts/nativeBundles.ts';
 import { TEXT_FACES } from '../scripts/textFaces.ts';
 import { median, type BenchContext } from './lib.ts';
 
-const RUNS = 7;
+const RUNS = 11;
 const PASSWORD = 'bench-pass-1';
 const FIRST_PROPERTY = '100 Reload St, Oak Hollow';
 
@@ -179,7 +179,7 @@ function wholeFacesAsServed(names: string[]): number {
 }
 
 /** A homeowner with one property whose provider is chosen. */
-function seedHomeowner(env: Environment): string {
+function seedHomeowner(env: Environment): { email: string; uid: string } {
   const store = env.cloud.api.store;
   const email = 'startup-bench@verdano.test';
   const uid = env.cloud.identity.ensureUser(email, PASSWORD);
@@ -218,30 +218,145 @@ function seedHomeowner(env: Environment): string {
       },
     ],
   });
-  return email;
+  return { email, uid };
 }
 
-/** Signs in once, then reloads the page: each reload's time to the first property. */
-async function signedInReloads(browser: Browser, appUrl: string, email: string): Promise<number[]> {
+/** Added to every API request in the slow case. */
+const SLOW_MS = 200;
+
+/**
+ * Takes the network from the context's service workers too: Playwright's
+ * offline switch reaches the pages only, and the worker's own fetches would
+ * still reach the server. Answers the session that holds the emulation.
+ */
+async function workersOffline(browser: Browser): Promise<CDPSession> {
+  const cdp = await browser.newBrowserCDPSession();
+  const { targetInfos } = await cdp.send('Target.getTargets');
+  const workers = targetInfos.filter((t) => t.type === 'service_worker');
+  if (workers.length === 0) throw new Error('no service worker to take offline');
+  for (const worker of workers) {
+    const { sessionId } = await cdp.send('Target.attachToTarget', {
+      targetId: worker.targetId,
+      flatten: false,
+    });
+    let id = 0;
+    for (const [method, params] of [
+      ['Network.enable', {}],
+      [
+        'Network.emulateNetworkConditions',
+        { offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 },
+      ],
+    ] as const) {
+      await cdp.send('Target.sendMessageToTarget', {
+        sessionId,
+        message: JSON.stringify({ id: ++id, method, params }),
+      });
+    }
+  }
+  return cdp;
+}
+
+/** Whether the context's service worker can still reach the server. */
+async function workerReaches(context: BrowserContext, appUrl: string): Promise<boolean> {
+  const [worker] = context.serviceWorkers();
+  if (!worker) throw new Error('the page has no service worker');
+  return worker.evaluate(
+    (url) =>
+      fetch(new URL('/favicon.ico', url), { cache: 'no-store' }).then(
+        () => true,
+        () => false,
+      ),
+    appUrl,
+  );
+}
+
+interface Reloads {
+  ms: number[];
+  /** Requests each reload had finished (answered or failed) before the property showed, by where they went. */
+  before: Record<string, number>;
+}
+
+/**
+ * Signs in once, waits until the worker keeps the release and the device a
+ * copy of the home, then reloads the page: each reload's time, from the
+ * reload to the first property, in each way the network can be.
+ */
+export async function signedInReloads(
+  browser: Browser,
+  env: Environment,
+  account: { email: string; uid: string },
+): Promise<Record<'local' | 'slow' | 'offline', Reloads>> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
+  let cdp: CDPSession | undefined;
+  const origins: Record<string, string> = {
+    [new URL(env.appUrl).origin]: 'page',
+    [new URL(env.apiUrl).origin]: 'API',
+    [new URL(env.cloud.identity.url).origin]: 'identity',
+  };
+  const reloads = async (): Promise<Reloads> => {
+    const ms: number[] = [];
+    const before: Record<string, number> = {};
+    for (let i = 0; i < RUNS; i++) {
+      // Each start on its own: the one before has finished its requests (a
+      // reload while they are out pays for cutting them off).
+      await page.waitForLoadState('networkidle');
+      await page.reload();
+      const at = await seenAt(page);
+      ms.push(at);
+      const sent = await page.evaluate(
+        (until) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((e) => (e as PerformanceResourceTiming).responseEnd <= until)
+            .map((e) => new URL(e.name).origin),
+        at,
+      );
+      for (const origin of sent) {
+        const where = origins[origin] ?? origin;
+        before[where] = (before[where] ?? 0) + 1 / RUNS;
+      }
+    }
+    return { ms, before };
+  };
   try {
     await watchForText(page, FIRST_PROPERTY);
-    await page.goto(appUrl);
-    await page.getByLabel('Email').fill(email);
+    await page.goto(env.appUrl);
+    await page.getByLabel('Email').fill(account.email);
     await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
     await page.getByRole('button', { name: 'Log in', exact: true }).click();
     await seenAt(page);
-    const times: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      await page.reload();
-      times.push(await seenAt(page));
-    }
-    return times;
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.waitForFunction(
+      ([key, text]) => localStorage.getItem(key)?.includes(text) ?? false,
+      [`verdano.kept.${account.uid}`, FIRST_PROPERTY],
+    );
+
+    const local = await reloads();
+    const fault = env.cloud.api.faults.add({ pattern: '/', latencyMs: SLOW_MS });
+    const slow = await reloads();
+    env.cloud.api.faults.remove(fault.id);
+
+    await context.setOffline(true);
+    cdp = await workersOffline(browser);
+    if (await workerReaches(context, env.appUrl)) throw new Error('the worker is still online');
+    const offline = await reloads();
+    // The start went on without the network, and says so.
+    await page
+      .getByText(/^You're offline\./)
+      .first()
+      .waitFor();
+    return { local, slow, offline };
   } finally {
+    await cdp?.detach();
     await context.close();
   }
 }
+
+const describeRequests = (r: Reloads) =>
+  Object.entries(r.before)
+    .map(([where, n]) => `${where} ${n.toFixed(1)}`)
+    .join(', ') || 'none';
 
 /** The Android and iOS bundles beside their budget (decimal MB, as the Expo CLI prints them). */
 function reportNativeBundles(ctx: BenchContext): void {
@@ -280,7 +395,7 @@ export async function run(ctx: BenchContext): Promise<void> {
         await timeToText(ctx.browser, env.appUrl, 'To log in, enter your email address'),
       );
     }
-    const reloads = await signedInReloads(ctx.browser, env.appUrl, seedHomeowner(env));
+    const reloads = await signedInReloads(ctx.browser, env, seedHomeowner(env));
     const oursMs = median(oursVisits.map((v) => v.ms));
     const blankMs = median(blankVisits.map((v) => v.ms));
     const oursKb = initialJsGzipBytes(ours) / 1024;
@@ -291,12 +406,22 @@ export async function run(ctx: BenchContext): Promise<void> {
       blankMs,
       'ms',
     );
-    ctx.report(
-      `start-up: signed-in reload to the home screen's first property (median of ${RUNS})`,
-      median(reloads),
-      blankMs,
-      'ms',
-    );
+    const cases = [
+      ['local', 'warm start on localhost'],
+      ['slow', `warm start with ${SLOW_MS} ms added to every API request`],
+      ['offline', 'offline start, the page from the worker'],
+    ] as const;
+    for (const [key, what] of cases) {
+      ctx.report(
+        `start-up: ${what}, signed-in reload to the home's first property from the kept copy (median of ${RUNS}, goal ≤ 1.2)`,
+        median(reloads[key].ms),
+        blankMs,
+        'ms',
+      );
+      console.log(
+        `  requests finished before the property showed (${key}): ${describeRequests(reloads[key])}`,
+      );
+    }
     ctx.report('start-up: initial JS gzipped (goal ≤ 3.0)', oursKb, blankKb, 'KB');
     ctx.report(
       'start-up: all scripts the login screen fetched, as served (brotli)',

@@ -1,11 +1,13 @@
 // The production web export: an Expo export with unused exports removed,
-// whose start-up script is then cut in two (./splitStartupScript). Used by
+// whose start-up script is then cut in two (./splitStartupScript), and the
+// offline worker that keeps the release's files (./serviceWorker). Used by
 // `npm run export:web` and by the journeys' and benchmarks' build.
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { appDir } from '../e2e/harness/paths.ts';
+import { writeServiceWorker } from './serviceWorker.ts';
 import { splitStartupScript } from './splitStartupScript.ts';
 
 /** How a production web build is exported: offline, with unused exports removed. */
@@ -26,6 +28,8 @@ export function exportWeb(outDir: string, env: Record<string, string> = {}): voi
   );
   if (r.status !== 0) throw new Error(`web export failed (exit ${r.status})`);
   splitStartupScript(outDir);
+  // Last: it names every file as it is finally written.
+  writeServiceWorker(outDir);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

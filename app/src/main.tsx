@@ -7,10 +7,13 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from './utilities/Text';
 import { earlyCheckAnswered, startForceUpdateCheck } from './launchers/forceUpdateCheck';
 import { setUpPush } from './launchers/pushSetup';
-import { preloadFirstPage } from './launchers/splash';
+import { prepareFirstPage, type FirstPage } from './launchers/splash';
 import { AppRoot, MyApp } from './MyApp';
 import { installDefaultLayers } from './platform/defaults';
-import { initFirebase } from './platform/firebase';
+import { initFirebase, keptSessionUser, startFirebase } from './platform/firebase';
+import { withKeptSession } from './platform/firebase/keptSession';
+import { installLayers, layer } from './platform/layers';
+import { keepPagesForOffline } from './platform/serviceWorker';
 import { followDeviceLanguage } from './utilities/deviceLanguage';
 import { loadAppFonts } from './utilities/fonts';
 import { log } from './utilities/log';
@@ -62,7 +65,8 @@ function StartFailed({ onRetry }: { onRetry: () => void }) {
 /**
  * How long the frame waits for the update check once everything else is in,
  * so that the splash goes straight to the first page instead of drawing the
- * logo for a moment; a slower check gets the logo.
+ * logo for a moment; a slower check gets the logo. A home drawn from the copy
+ * the device kept does not wait for it.
  */
 const UPDATE_CHECK_GRACE_MS = 100;
 
@@ -74,17 +78,33 @@ async function start(): Promise<void> {
   setStartState('starting');
   // Asked for while Firebase comes up, so that the splash finds it answered.
   startForceUpdateCheck();
+  let first: FirstPage | undefined;
   try {
-    await initFirebase();
+    // A kept session is the signed-in user at once; the identity service
+    // confirms it behind the first page. Without one, its word is awaited.
+    const kept = await keptSessionUser();
+    // Asked for before Firebase takes the main thread.
+    if (kept) first = prepareFirstPage(kept);
+    startFirebase();
+    if (kept && !keptSessionFollowed) {
+      keptSessionFollowed = true;
+      installLayers({ identity: withKeptSession(layer('identity'), kept) });
+    }
+    if (!kept) await initFirebase();
   } catch (e) {
     log('Firebase could not be initialised', e);
     setStartState('failed');
     return;
   }
-  // The first page's script loads alongside the fonts.
-  preloadFirstPage();
-  await appFonts();
-  await earlyCheckAnswered(UPDATE_CHECK_GRACE_MS);
+  first ??= prepareFirstPage(layer('identity').currentUser());
+  const [fromKeptCopy] = await Promise.all([first.keptCopy, appFonts()]);
+  // A home drawn from its kept copy waits neither for the check nor for its
+  // script: the frame comes up while that loads. Otherwise the page's script
+  // is in before the frame, and the check has a moment to answer.
+  if (!fromKeptCopy) {
+    await first.loaded;
+    await earlyCheckAnswered(UPDATE_CHECK_GRACE_MS);
+  }
   if (!languageFollowed) {
     languageFollowed = true;
     followDeviceLanguage();
@@ -93,9 +113,19 @@ async function start(): Promise<void> {
   if (!pushSetUp) {
     pushSetUp = true;
     setUpPush();
+    keepPagesForOffline();
     // Not needed to draw the first page: loaded once it is up.
     import('./controllers/online')
-      .then((m) => m.startOnlineState())
+      .then((m) => {
+        m.startOnlineState();
+        // Back online, what is shown is asked again; loaded only then, as it
+        // brings the data layer, which the login screen does without.
+        m.onBackOnline(() => {
+          import('./controllers/backOnline')
+            .then((b) => b.refreshShown())
+            .catch((e: unknown) => log('what is shown could not be asked again', e));
+        });
+      })
       .catch((e: unknown) => log('the online state could not be followed', e));
     // Chat messages queued before a reload or a killed app go once the user is in.
     import('./controllers/chatOutbox')
@@ -104,6 +134,7 @@ async function start(): Promise<void> {
   }
 }
 
+let keptSessionFollowed = false;
 let pushSetUp = false;
 let languageFollowed = false;
 

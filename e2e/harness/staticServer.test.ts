@@ -45,6 +45,7 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'index.html'), page);
   mkdirSync(join(dir, '_expo/static/js/web'), { recursive: true });
   writeFileSync(join(dir, '_expo/static/js/web/index-abc.js'), script);
+  writeFileSync(join(dir, 'service-worker.js'), `const FILES = [];\n${script}`);
   server = await serveWebBuild(dir, { EXPO_PUBLIC_API_PORT: '9400' });
 });
 
@@ -74,10 +75,21 @@ describe('the static server of the web build', () => {
     expect(res.headers['cache-control']).toContain('immutable');
   });
 
-  it('revalidates the page itself, which carries the settings', async () => {
-    const res = await get('/', 'gzip');
+  it.each(['/', '/index.html'])(
+    'revalidates the page itself (%s), which carries the settings',
+    async (path) => {
+      const res = await get(path, 'gzip');
+      expect(res.headers['cache-control']).toBe('no-cache');
+      expect(gunzipSync(res.body).toString()).toContain('__VERDANO_SETTINGS__');
+    },
+  );
+
+  it('revalidates the offline worker, so a new release replaces it', async () => {
+    const res = await get('/service-worker.js');
+    expect(res.status).toBe(200);
     expect(res.headers['cache-control']).toBe('no-cache');
-    expect(gunzipSync(res.body).toString()).toContain('__VERDANO_SETTINGS__');
+    expect(res.headers['content-type']).toMatch(/^application\/javascript/);
+    expect(res.body.toString()).toContain('const FILES');
   });
 
   it.each([

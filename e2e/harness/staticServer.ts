@@ -1,6 +1,7 @@
 // Serves the exported web build the way a production host would: files
 // compressed (brotli or gzip, as the browser accepts), hashed script and
-// asset files cached for good, the page itself revalidated. Unknown paths get
+// asset files cached for good, the page itself and the offline worker
+// (service-worker.js) revalidated. Unknown paths get
 // index.html, so invitation links such as /invitecustomer/<provider> open the
 // app; the page receives its settings (ports of this run's local-cloud)
 // before the app's script runs. A malformed address is answered 400.
@@ -132,6 +133,7 @@ export async function serveWebBuild(
     filesUnder(dir).map(async (file) => {
       const path = '/' + relative(dir, file).split(sep).join('/');
       if (path === '/index.html') return;
+      // Everything else (the offline worker among them) is revalidated.
       const hashed = path.startsWith('/_expo/static/') || path.startsWith('/assets/');
       files.set(path, await prepare(readFileSync(file), file, hashed));
     }),

@@ -31,7 +31,7 @@ function sourceHash(env: Record<string, string>): string {
     h.update(readFileSync(f));
   }
   // How the export is made is part of what it is.
-  for (const script of ['webExport.ts', 'splitStartupScript.ts']) {
+  for (const script of ['webExport.ts', 'splitStartupScript.ts', 'serviceWorker.ts']) {
     h.update(readFileSync(join(repoRoot, 'scripts', script)));
   }
   const lock = join(repoRoot, 'package-lock.json');

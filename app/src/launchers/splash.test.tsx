@@ -1,10 +1,26 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setAppFetch, type Fetch } from '../api/http';
+import { refreshShown } from '../controllers/backOnline';
+import { onBackOnline, startOnlineState } from '../controllers/online';
+import { resetSessions } from '../controllers/session';
+import { loadSignedInState } from '../controllers/signedInLoad';
+import { withKeptSession } from '../platform/firebase/keptSession';
 import { MemoryIdentity } from '../platform/identity/memory';
 import { installLayers } from '../platform/layers';
-import { fakeLayers } from '../../test/fakes';
+import { MemoryStorage } from '../platform/storage/memory';
+import { MyRouter } from '../utilities/Router';
+import { FakeNetwork, fakeLayers } from '../../test/fakes';
+import {
+  addressJson,
+  homeownerJson,
+  jobJson,
+  marketplace,
+  signedIn as signedInIdentity,
+  type Marketplace,
+} from '../../test/marketplace';
 import { startForceUpdateCheck } from './forceUpdateCheck';
+import { prepareFirstPage } from './splash';
 import { renderApp } from '../../test/render';
 
 function serverAnswers(body: unknown, status = 200): Fetch {
@@ -149,5 +165,128 @@ describe('SplashScreen', () => {
         'https://play.google.com/store/apps/details?id=app.verdano.homeowner',
       ]),
     );
+  });
+});
+
+describe('a start from what the device kept', () => {
+  const PROPERTY = 'a1 Elm St, Oak Hollow, VA, 22911';
+
+  /** An earlier run of the app: the home's data read, and kept on the device. */
+  async function earlierRun(m: Marketplace, storage: MemoryStorage, ago = 3600_000): Promise<void> {
+    jest.useFakeTimers({ now: Date.now() - ago });
+    try {
+      installLayers(fakeLayers({ identity: signedInIdentity(), storage }));
+      await loadSignedInState();
+      // The copy is written half a second after the last change.
+      await jest.advanceTimersByTimeAsync(1000);
+    } finally {
+      jest.useRealTimers();
+    }
+    resetSessions();
+    m.sent.length = 0;
+  }
+
+  /** What main does before the frame comes up: the kept copy read back. */
+  async function startWith(
+    storage: MemoryStorage,
+    identity = signedInIdentity(),
+    network?: FakeNetwork,
+  ) {
+    installLayers(fakeLayers({ identity, storage, ...(network ? { network } : {}) }));
+    const first = prepareFirstPage(identity.currentUser());
+    expect(await first.keptCopy).toBe(true);
+    return renderApp({ identity, storage, ...(network ? { network } : {}) });
+  }
+
+  function accountWithOneProperty() {
+    return marketplace({
+      homeowner: homeownerJson('u1'),
+      addresses: [addressJson('a1')],
+      jobs: [jobJson('a1')],
+    });
+  }
+
+  it('draws the home from the kept copy at once, refreshes behind it, and does not wait for the check', async () => {
+    const m = accountWithOneProperty();
+    const storage = new MemoryStorage();
+    await earlierRun(m, storage);
+    m.account().addresses.push(addressJson('a2'));
+    m.held.add('*');
+    await startWith(storage);
+    // The first drawing: the kept property, no logo, no overlay, no answer yet.
+    expect(screen.getAllByText(PROPERTY).length).toBeGreaterThan(0);
+    expect(screen.queryByTestId('splash-waiting')).toBeNull();
+    expect(screen.queryByTestId('progress-overlay')).toBeNull();
+    expect(screen.getByText('PENDING')).toBeTruthy();
+    await waitFor(() => expect(m.calls('findHomeownerAddressById')).toHaveLength(1));
+    await act(async () => m.release());
+    expect(await screen.findAllByText('a2 Elm St, Oak Hollow, VA, 22911')).not.toHaveLength(0);
+    expect(screen.queryByText('App upgrade required!')).toBeNull();
+    expect(m.calls('force-update')).toHaveLength(1);
+  });
+
+  it('a check that requires an upgrade later replaces the home and every page above it', async () => {
+    const m = accountWithOneProperty();
+    const storage = new MemoryStorage();
+    await earlierRun(m, storage);
+    let requireUpgrade: () => void = () => {};
+    const answer = new Promise<void>((go) => (requireUpgrade = go));
+    m.overrides.push(async (r) => {
+      if (r.op !== 'force-update') return undefined;
+      await answer;
+      return new Response(JSON.stringify(upgradeFor('9.0.0')), { status: 200 });
+    });
+    await startWith(storage);
+    expect(screen.getAllByText(PROPERTY).length).toBeGreaterThan(0);
+    await act(async () => MyRouter.push('JobsListScreen'));
+    await act(async () => requireUpgrade());
+    expect(await screen.findByText('App upgrade required!')).toBeTruthy();
+    expect(MyRouter.stack()).toEqual(['MessageHandler']);
+  });
+
+  it('starts without a network: the check fails at once and the home shows what was kept, offline', async () => {
+    const m = accountWithOneProperty();
+    const storage = new MemoryStorage();
+    // Kept a moment ago: fresh enough that nothing asks for it again by itself.
+    await earlierRun(m, storage, 0);
+    m.unreachable.add('*');
+    const network = new FakeNetwork();
+    network.reachable = false;
+    await startWith(storage, signedInIdentity(), network);
+    startOnlineState();
+    expect(screen.getAllByText(PROPERTY).length).toBeGreaterThan(0);
+    expect(await screen.findByText(/^You're offline\. Showing what you saw at /)).toBeTruthy();
+    await waitFor(() => expect(m.calls('force-update')).toHaveLength(1));
+    expect(screen.queryByText('App upgrade required!')).toBeNull();
+    expect(screen.queryByText('Login')).toBeNull();
+
+    // Back online, what is shown is asked again, however fresh it looked.
+    m.unreachable.clear();
+    m.account().addresses.push(addressJson('a2'));
+    const stop = onBackOnline(() => void refreshShown());
+    try {
+      await act(async () => network.set(true));
+      expect(await screen.findAllByText('a2 Elm St, Oak Hollow, VA, 22911')).not.toHaveLength(0);
+      expect(screen.queryByText(/^You're offline/)).toBeNull();
+    } finally {
+      stop();
+    }
+  });
+
+  it('a kept session the identity service then refuses goes to the login screen', async () => {
+    const m = accountWithOneProperty();
+    const storage = new MemoryStorage();
+    await earlierRun(m, storage);
+    // The service's answer about the session is still out; it then has nobody.
+    let refuse: () => void = () => {};
+    const service = new MemoryIdentity();
+    const answered = new Promise<void>((go) => (refuse = go));
+    service.ready = () => answered;
+    const identity = withKeptSession(service, signedInIdentity().currentUser()!);
+    await startWith(storage, identity as MemoryIdentity);
+    expect(screen.getAllByText(PROPERTY).length).toBeGreaterThan(0);
+    await act(async () => refuse());
+    expect(await screen.findByText('Login')).toBeTruthy();
+    expect(MyRouter.stack()).toEqual(['LoginScreen']);
   });
 });

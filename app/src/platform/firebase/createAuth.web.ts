@@ -7,3 +7,13 @@ import { browserLocalPersistence, initializeAuth, type Auth } from 'firebase/aut
 export function createAuth(app: FirebaseApp): Auth {
   return initializeAuth(app, { persistence: browserLocalPersistence });
 }
+
+/** What the session store holds under key. */
+export async function keptSessionEntry(key: string): Promise<string | null> {
+  try {
+    return globalThis.localStorage?.getItem(key) ?? null;
+  } catch {
+    // A page that may not use local storage keeps no session either.
+    return null;
+  }
+}

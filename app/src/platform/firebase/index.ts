@@ -7,7 +7,9 @@ import { deleteApp, initializeApp, type FirebaseApp, type FirebaseOptions } from
 import { connectAuthEmulator, type Auth } from 'firebase/auth';
 
 import { settings } from '../../utilities/settings';
-import { createAuth } from './createAuth';
+import type { IdentityUser } from '../identity/types';
+import { createAuth, keptSessionEntry } from './createAuth';
+import { keptUserOf } from './keptSession';
 
 interface Services {
   app: FirebaseApp;
@@ -55,6 +57,22 @@ export function firebaseAuth(): Auth {
 /** Brings Firebase up and waits until a session kept from an earlier run is restored (or found absent). */
 export async function initFirebase(): Promise<void> {
   await firebaseAuth().authStateReady();
+}
+
+/** Creates the app and its Auth, which starts restoring a session kept from an earlier run. */
+export function startFirebase(): void {
+  current();
+}
+
+/**
+ * The user of the session the identity service kept from an earlier run, read
+ * from its store without waiting for the service (which asks the server about
+ * it first); null when none is kept.
+ */
+export async function keptSessionUser(): Promise<IdentityUser | null> {
+  // Where the SDK keeps the signed-in user of the default app.
+  const key = `firebase:authUser:${settings().firebase.apiKey}:[DEFAULT]`;
+  return keptUserOf(await keptSessionEntry(key).catch(() => null));
 }
 
 /** Deletes the app (tests; sign out first so no token refresh stays scheduled). */

@@ -10,7 +10,11 @@ import {
 } from 'firebase/auth';
 
 import { startTestServers, type TestServers } from '../../../../local-cloud/test/servers.ts';
-import { createAuth } from './createAuth';
+import * as SecureStore from 'expo-secure-store';
+
+import { createAuth, keptSessionEntry } from './createAuth';
+import { keptUserOf } from './keptSession';
+import { chunkedSecureStorage } from './secureStorage';
 
 // The bundler gives the phones Firebase Auth's React Native build (by its
 // "react-native" export condition); Jest's resolver meets "node" first.
@@ -59,12 +63,20 @@ async function stopApp(): Promise<void> {
   if (app) await deleteApp(app);
 }
 
+let nodeFetch: typeof fetch;
+
 beforeAll(async () => {
   // The SDK's requests go through the global fetch, which jest-expo replaces
   // by the phones' native one; here it is Node's, from outside the test's realm.
   const vm = jest.requireActual('node:vm') as typeof import('node:vm');
-  globalThis.fetch = vm.runInThisContext('fetch') as typeof fetch;
+  nodeFetch = vm.runInThisContext('fetch') as typeof fetch;
+  globalThis.fetch = nodeFetch;
   servers = await startTestServers();
+});
+
+afterEach(async () => {
+  globalThis.fetch = nodeFetch;
+  while (running.length > 0) await stopApp();
 });
 
 afterAll(async () => {
@@ -92,3 +104,49 @@ it('restores the session on the next start from the secure store, and forgets it
   auth = await startApp();
   expect(auth.currentUser).toBeNull();
 });
+
+/** Where the SDK keeps the signed-in user of the test's app. */
+const sessionKey = () => `firebase:authUser:${servers.firebaseOptions.apiKey}:phone`;
+
+it.each([
+  ['a token still good', 0],
+  ['a token that ran out while the app was closed', 2 * 3600_000],
+])(
+  'keeps the session through a start whose every request fails, with %s',
+  async (_case, closedFor) => {
+    let auth = await startApp();
+    const { user } = await createUserWithEmailAndPassword(
+      auth,
+      `offline-${closedFor}-${Date.now()}@example.com`,
+      'secret-1',
+    );
+    await stopApp();
+    // The kept session names its user before the SDK has asked the server.
+    expect(keptUserOf(await keptSessionEntry(sessionKey()))?.uid).toBe(user.uid);
+    if (closedFor > 0) {
+      const store = chunkedSecureStorage(SecureStore);
+      const entry = JSON.parse((await store.getItem(sessionKey()))!) as {
+        stsTokenManager: { expirationTime: number };
+      };
+      entry.stsTokenManager.expirationTime = Date.now() - closedFor;
+      await store.setItem(sessionKey(), JSON.stringify(entry));
+    }
+
+    const refused: string[] = [];
+    globalThis.fetch = async (input) => {
+      refused.push(String(input));
+      throw new TypeError('Network request failed');
+    };
+    auth = await startApp();
+    // Its look-up of the user failed, and for the old token its refresh too.
+    expect(refused.some((url) => url.includes('accounts:lookup'))).toBe(closedFor === 0);
+    expect(refused.some((url) => url.includes('securetoken'))).toBe(closedFor > 0);
+    expect(auth.currentUser?.uid).toBe(user.uid);
+    expect(keptUserOf(await keptSessionEntry(sessionKey()))?.uid).toBe(user.uid);
+
+    // Back online, the same session gets its tokens again.
+    globalThis.fetch = nodeFetch;
+    expect(await auth.currentUser!.getIdToken(true)).toMatch(/^ey/);
+    await signOut(auth);
+  },
+);
