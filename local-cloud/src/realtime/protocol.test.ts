@@ -234,6 +234,36 @@ describe('ordering', () => {
   });
 });
 
+describe('transactions', () => {
+  it('writes only over the value whose hash is sent, answering datastale otherwise', async () => {
+    const writer = await client();
+    const other = await client();
+    await other.request('q', { p: '/cas', h: '' });
+    const pushes = (): unknown[] =>
+      other.messages.filter((m) => (m.d as { a?: string }).a).map((m) => (m.d as { b: unknown }).b);
+    // The hash of nothing is empty; the other one is what the SDK sends having seen {a: 1}.
+    expect(await writer.request('p', { p: '/cas', d: { a: 1 }, h: '' })).toEqual({
+      s: 'ok',
+      d: '',
+    });
+    expect(await writer.request('p', { p: '/cas', d: { a: 2 }, h: '' })).toEqual({
+      s: 'datastale',
+      d: 'Transaction hash does not match',
+    });
+    expect(
+      await writer.request('p', { p: '/cas', d: { a: 3 }, h: 'gIphxiFGusLh2VwSNVKSvNu90m4=' }),
+    ).toMatchObject({ s: 'ok' });
+    await writer.request('s', { c: {} });
+    await other.request('s', { c: {} });
+    expect(pushes()).toEqual([
+      { p: 'cas', d: null },
+      { p: 'cas', d: { a: 1 } },
+      { p: 'cas', d: { a: 3 } },
+    ]);
+    expect(servers.realtime.read('cas')).toEqual({ a: 3 });
+  });
+});
+
 describe('bounds on one connection', () => {
   let small: TestServers;
 
@@ -353,6 +383,7 @@ describe('bad input', () => {
     ['an unknown server value', 'p', { p: '/bad', d: { '.sv': 'random' } }],
     ['overlapping update paths', 'm', { p: '/bad', d: { a: 1, 'a/b': 2 } }],
     ['an update that is not a map', 'm', { p: '/bad', d: 'text' }],
+    ['a transaction hash that is not text', 'p', { p: '/bad', d: 1, h: 5 }],
   ])('answers %s with an error and writes nothing', async (_what, action, body) => {
     const c = await client();
     const reply = await c.request(action, body);

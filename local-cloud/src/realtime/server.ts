@@ -15,6 +15,7 @@ import { FrameReader, MAX_FRAME_CHARS, requestNumberOf, splitFrames } from './fr
 import { indexName, isWindowed, parseQuery } from './query.ts';
 import { authVariable, canRead, canWrite, hasIndex, parseRules, type RuleNode } from './rules.ts';
 import { plainPushes } from './fanout.ts';
+import { valueHash } from './hash.ts';
 import { Tree } from './tree.ts';
 import {
   InvalidRequest,
@@ -96,6 +97,7 @@ interface Connection {
 type Reply = { s: string; d?: unknown };
 
 const DENIED: Reply = { s: 'permission_denied', d: 'Permission denied' };
+const STALE: Reply = { s: 'datastale', d: 'Transaction hash does not match' };
 const TOO_BIG: Reply = {
   s: 'write_too_big',
   d: 'Data to write exceeds the maximum size that can be modified with a single request.',
@@ -274,12 +276,19 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeS
       }
       case 'p':
       case 'm': {
-        if ('h' in body) {
-          reply(conn, r, { s: 'not_supported', d: 'transactions are not served by local-cloud' });
-          return;
-        }
         const op = buildOp(action === 'p' ? 'set' : 'merge', body.p, body.d);
-        if (!canWrite(rules, op.writes, accessFor(conn))) {
+        const access = accessFor(conn);
+        if (Object.hasOwn(body, 'h')) {
+          // A transaction: written only over the value its client last saw.
+          if (typeof body.h !== 'string') throw new InvalidRequest('hash must be a string');
+          if (body.h !== valueHash(tree.read(op.base))) {
+            // Only a client that may read or write here learns that the value differs.
+            const mayKnow = canRead(rules, op.base, access) || canWrite(rules, op.writes, access);
+            reply(conn, r, mayKnow ? STALE : DENIED);
+            return;
+          }
+        }
+        if (!canWrite(rules, op.writes, access)) {
           reply(conn, r, DENIED);
           return;
         }
