@@ -264,6 +264,35 @@ describe('transactions', () => {
   });
 });
 
+describe('rules on the query', () => {
+  let guarded: TestServers;
+
+  beforeAll(async () => {
+    guarded = await startTestServers({
+      rules: { rules: { recent: { '.read': 'query.orderByKey && query.limitToLast <= 2' } } },
+    });
+    guarded.realtime.write('recent', { m1: 1, m2: 2, m3: 3 });
+  });
+
+  afterAll(async () => {
+    await guarded.close();
+  });
+
+  it('judges a listen by the query it is served with, then and after an auth change', async () => {
+    const c = await client(guarded.realtime.url);
+    const q = { i: '.key', l: 2, vf: 'r' };
+    expect((await c.request('q', { p: '/recent', h: '', q, t: 1 })).s).toBe('ok');
+    // Untagged, the same query would be sent the location whole.
+    expect((await c.request('q', { p: '/recent', h: '', q })).s).toBe('permission_denied');
+    await c.request('unauth', {});
+    guarded.realtime.write('recent/m4', 4);
+    await c.request('s', { c: {} });
+    const pushes = c.messages.map((m) => (m.d as { a?: string; b?: unknown }).a);
+    expect(pushes.filter((a) => a === 'c')).toEqual([]);
+    expect(c.messages.at(-2)?.d).toMatchObject({ a: 'm', b: { p: 'recent', t: 1 } });
+  });
+});
+
 describe('bounds on one connection', () => {
   let small: TestServers;
 
