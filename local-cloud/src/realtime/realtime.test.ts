@@ -426,6 +426,12 @@ describe('cost of a write', () => {
       (db) => update(ref(db), { 'chats/x_p/a': 1, 'userCredit/x': 5 }),
     ],
     ['no deletion requests', false, (db) => set(ref(db, 'accountDeletionRequests'), null)],
+    ['a transaction at the root', false, (db) => runTransaction(ref(db), () => ({ a: 1 }))],
+    [
+      'a transaction on all chats',
+      true,
+      (db) => runTransaction(ref(db, 'chats'), () => ({ x_p: { a: 1 } })),
+    ],
     [
       'a root of just the own thread',
       true,

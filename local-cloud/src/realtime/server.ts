@@ -295,19 +295,19 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeS
       case 'p':
       case 'm': {
         const op = buildOp(action === 'p' ? 'set' : 'merge', body.p, body.d);
-        const access = accessFor(conn);
+        const allowed = canWrite(rules, op.writes, accessFor(conn));
         if (Object.hasOwn(body, 'h')) {
           // A transaction: written only over the value its client last saw.
           if (typeof body.h !== 'string') throw new InvalidRequest('hash must be a string');
-          if (body.h !== valueHash(tree.read(op.base))) {
-            // Only a client that may read or write here learns that the value differs.
-            const mayKnow =
-              canRead(rules, op.base, readAccess(conn)) || canWrite(rules, op.writes, access);
-            reply(conn, r, mayKnow ? STALE : DENIED);
+          // Only a client that may write or read here learns that the value
+          // differs; for any other the value is never read, let alone hashed.
+          const mayKnow = allowed || canRead(rules, op.base, readAccess(conn));
+          if (mayKnow && body.h !== valueHash(tree.read(op.base))) {
+            reply(conn, r, STALE);
             return;
           }
         }
-        if (!canWrite(rules, op.writes, access)) {
+        if (!allowed) {
           reply(conn, r, DENIED);
           return;
         }
