@@ -1,8 +1,10 @@
 #!/usr/bin/env node
-// Entry of `npm start`, `npm test` and `npm run bench`. Written for any Node
-// version: on a Node older than 22.13 it re-runs itself under Node 24 from the
-// npm registry; then it installs dependencies when they are missing or stale
-// and runs the task.
+// Entry of `npm start`, `npm test`, `npm run bench` and `npm run desk`. Written
+// for any Node version: on a Node older than 22.13 it re-runs itself under
+// Node 24 from the npm registry; then it installs dependencies when they are
+// missing or stale and runs the task. The desk needs no dependencies and runs
+// beside a live `npm start`, so it never installs (a reinstall would pull
+// node_modules from under the running servers).
 'use strict';
 
 const { spawn, spawnSync } = require('node:child_process');
@@ -33,7 +35,8 @@ if (!nodeIsCurrent()) {
     console.error(`Node ${process.versions.node} is too old and Node 24 could not be started.`);
     process.exit(1);
   }
-  console.log(
+  // On stderr for the desk, whose answers are JSON on stdout.
+  (task === 'desk' ? console.error : console.log)(
     `Node ${process.versions.node} is older than 22.13: running under Node 24 from the npm registry.`,
   );
   const status = run(npx, ['-y', '-p', 'node@24', '--', 'node', __filename, task, ...extra], {
@@ -130,6 +133,10 @@ function testSteps() {
   ];
 }
 
+if (task === 'desk') {
+  process.exit(run(process.execPath, ['local-cloud/src/provider-desk/cli.ts', ...extra]));
+}
+
 ensureInstalled();
 
 switch (task) {
@@ -146,6 +153,6 @@ switch (task) {
     step('benchmarks', process.execPath, ['bench/run.ts', ...extra]);
     break;
   default:
-    console.error(`unknown task "${task}" (start, test, bench, install)`);
+    console.error(`unknown task "${task}" (start, test, bench, desk, install)`);
     process.exit(2);
 }

@@ -3,7 +3,13 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
-import { DEFAULT_PORTS, startLocalCloud } from 'local-cloud';
+import {
+  DEFAULT_PORTS,
+  removeRunning,
+  sampleSearches,
+  startLocalCloud,
+  writeRunning,
+} from 'local-cloud';
 
 const root = join(import.meta.dirname, '..');
 const port = (name: string, fallback: number) => Number(process.env[name] ?? fallback);
@@ -17,8 +23,9 @@ const ports = {
 const webPort = port('WEB_PORT', 8081);
 const appUrl = `http://localhost:${webPort}`;
 
+const dataDir = join(root, '.data');
 const cloud = await startLocalCloud({
-  dataDir: join(root, '.data'),
+  dataDir,
   ports,
   seed: true,
   log: (line) => {
@@ -47,7 +54,21 @@ const expo = spawn(
   },
 );
 
+// `npm run desk` reads where the desk is from here, whatever ports were set.
+writeRunning(dataDir, {
+  pid: process.pid,
+  deskUrl: cloud.desk.url,
+  apiUrl: cloud.api.url,
+  identityUrl: cloud.identity.url,
+  realtimeUrl: cloud.realtime.url,
+  appUrl,
+});
+process.on('exit', () => removeRunning(dataDir, process.pid));
+
 const demo = cloud.api.demo(appUrl);
+const searches = sampleSearches()
+  .map((q) => `"${q}"`)
+  .join(', ');
 console.log(
   [
     '',
@@ -58,6 +79,7 @@ console.log(
     `  Marketplace API:      ${cloud.api.url}/api/  (legacy ${cloud.api.url}/legacy/, places ${cloud.api.url}/maps/api/place/)`,
     `  Provider desk:        ${cloud.desk.url}  (npm run desk -- help)`,
     `  Demo account:         ${demo.email} / ${demo.password}`,
+    `  Addresses to search:  ${searches}  (the local place search knows two made-up towns)`,
     ...demo.invitationLinks.map((l, i) => `  Invitation link ${i + 1}:    ${l}`),
     '',
   ].join('\n'),

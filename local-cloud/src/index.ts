@@ -14,6 +14,8 @@ import {
 } from './types.ts';
 
 export * from './types.ts';
+export { sampleSearches } from './places/fixture.ts';
+export { removeRunning, writeRunning } from './provider-desk/discovery.ts';
 
 export interface LocalCloud {
   identity: IdentityHandle;

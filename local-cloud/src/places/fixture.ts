@@ -145,6 +145,12 @@ export function housePlace(code: string, street: number, house: number): Place {
   return place;
 }
 
+/** Searches that find something here, for whoever tries the app: a house, a street, a town. */
+export function sampleSearches(): string[] {
+  const house = housePlace('RV', 1, 0);
+  return [`${house.streetNumber} ${house.routeLong}`, TOWNS[0].streets[2][0], TOWNS[1].name];
+}
+
 /** What autocomplete shows: "123 North Mill Road, Oak Hollow, VA, USA". */
 export function describePlace(p: Place): string {
   const tail = `${p.town.name}, ${p.town.stateShort}, USA`;

@@ -1,5 +1,5 @@
 import { startTestApi, type TestApi } from '../../test/fakes.ts';
-import { PLACES } from './fixture.ts';
+import { PLACES, sampleSearches } from './fixture.ts';
 
 let t: TestApi;
 beforeAll(async () => {
@@ -39,6 +39,14 @@ describe('autocomplete', () => {
       expect(p.description).toMatch(/North Mill Road, Oak Hollow, VA, USA$/);
       expect(typeof p.place_id).toBe('string');
     }
+  });
+
+  it.each(sampleSearches())('finds places for the sample search %s', async (search) => {
+    const body = await get(
+      `/maps/api/place/autocomplete/json?input=${encodeURIComponent(search)}&key=k`,
+    );
+    expect(body.status).toBe('OK');
+    for (const p of body.predictions as Json[]) expect(p.description).toContain(search);
   });
 
   it.each([

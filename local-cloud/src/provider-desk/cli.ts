@@ -1,9 +1,12 @@
 // Entry of `npm run desk -- ...` (Node runs this file directly).
+import { join } from 'node:path';
 import { runDesk } from './commands.ts';
+import { findDesk } from './discovery.ts';
 
-const baseUrl = process.env.LOCAL_CLOUD_DESK_URL || 'http://127.0.0.1:9401';
+// `npm start` keeps its data, and the file naming its ports, in the repository's .data/.
+const desk = findDesk(join(import.meta.dirname, '..', '..', '..', '.data'));
 
-runDesk(process.argv.slice(2), baseUrl, (line) => console.log(line)).then(
+runDesk(process.argv.slice(2), desk, (line) => console.log(line)).then(
   (code) => {
     process.exitCode = code;
   },

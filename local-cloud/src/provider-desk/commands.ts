@@ -1,5 +1,6 @@
 // `npm run desk -- <command>`: the provider desk from a terminal. Each command
 // is one call of the desk's admin API; answers are printed as JSON.
+import { DEFAULT_DESK_URL, RUNNING_FILE, type DeskLocation } from './discovery.ts';
 
 export const USAGE = `Usage: npm run desk -- <command> [arguments]
 
@@ -15,9 +16,13 @@ export const USAGE = `Usage: npm run desk -- <command> [arguments]
   force-update [list | set <version>]
   fault list | reset | rm <id>
   fault add <pattern> [--latency MS] [--fail SHARE] [--status CODE] [--malformed] [--wrong-types]
+                       --fail: the share (0 to 1) of matching requests that fail, with
+                       --status (default 503); --status alone fails every one
   fault drop-realtime [--every MS]
 
-The desk listens at LOCAL_CLOUD_DESK_URL (default http://127.0.0.1:9401).`;
+The command finds the desk of the running \`npm start\` (which writes its addresses
+to .data/${RUNNING_FILE} while it runs); LOCAL_CLOUD_DESK_URL overrides that, and
+without either it tries ${DEFAULT_DESK_URL}.`;
 
 export interface DeskCall {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -171,7 +176,8 @@ export function commandToCall(args: string[]): DeskCall {
           body: {
             pattern: arg,
             latencyMs: numberFlag(flags, 'latency'),
-            failShare: numberFlag(flags, 'fail'),
+            // A status is only ever sent by failing: alone, it fails every match.
+            failShare: numberFlag(flags, 'fail') ?? (flags.has('status') ? 1 : undefined),
             failStatus: numberFlag(flags, 'status'),
             malformed: flags.has('malformed') || undefined,
             wrongTypes: flags.has('wrong-types') || undefined,
@@ -188,12 +194,14 @@ export function commandToCall(args: string[]): DeskCall {
 /** Runs one command against the desk; answers the exit code. */
 export async function runDesk(
   args: string[],
-  baseUrl: string,
+  desk: string | DeskLocation,
   out: (line: string) => void,
   fetchFn: typeof fetch = fetch,
 ): Promise<number> {
+  const { url: baseUrl, from } = typeof desk === 'string' ? { url: desk, from: null } : desk;
+  const where = from === null ? baseUrl : `${baseUrl} (${from})`;
   if (args.length === 0 || args[0] === 'help' || args[0] === '--help') {
-    out(USAGE);
+    out(`${USAGE}\n\nDesk now: ${where}`);
     return 0;
   }
   let call: DeskCall;
@@ -213,7 +221,7 @@ export async function runDesk(
       body: call.body === undefined ? undefined : JSON.stringify(call.body),
     });
   } catch {
-    out(`The provider desk does not answer at ${baseUrl}. Is \`npm start\` running?`);
+    out(`The provider desk does not answer at ${where}. Is \`npm start\` running?`);
     return 1;
   }
   const body = await res.text();

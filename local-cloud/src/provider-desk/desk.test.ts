@@ -1,9 +1,22 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { IncomingHttpHeaders } from 'node:http';
 import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { makeOwner, provider, type Owner } from '../../test/api-world.ts';
 import { startTestApi, type TestApi } from '../../test/fakes.ts';
 import type { ServerHandle } from '../types.ts';
 import { commandToCall, runDesk } from './commands.ts';
+import {
+  DEFAULT_DESK_URL,
+  findDesk,
+  removeRunning,
+  RUNNING_FILE,
+  writeRunning,
+  type RunningInfo,
+} from './discovery.ts';
 import { startDesk } from './server.ts';
 
 type Json = Record<string, unknown>;
@@ -371,6 +384,10 @@ describe('the desk command line', () => {
       },
     ],
     [
+      ['fault', 'add', 'findHomeownerById', '--status', '500'],
+      expect.objectContaining({ body: expect.objectContaining({ failShare: 1, failStatus: 500 }) }),
+    ],
+    [
       ['force-update', 'set', '2.0.0'],
       expect.objectContaining({ method: 'PUT', path: '/force-update' }),
     ],
@@ -389,5 +406,89 @@ describe('the desk command line', () => {
     expect(await runDesk(['fault', 'rm', '999'], desk.url, (l) => out.push(l))).toBe(1);
     expect(out.at(-1)).toContain('no such fault rule');
     expect(await runDesk(['jobs'], 'http://127.0.0.1:9', (l) => out.push(l))).toBe(1);
+  });
+});
+
+describe('finding the desk of the running `npm start`', () => {
+  let dir: string;
+  const running = (pid: number, deskUrl = 'http://127.0.0.1:19401'): RunningInfo => ({
+    pid,
+    deskUrl,
+    apiUrl: 'http://127.0.0.1:19400',
+    identityUrl: 'http://127.0.0.1:19099',
+    realtimeUrl: 'ws://127.0.0.1:19000',
+    appUrl: 'http://localhost:18081',
+  });
+  const alive = (pid: number) => pid === 4242;
+
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'desk-discovery-'));
+  });
+
+  afterEach(() => {
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each<[string, (() => void) | null, Record<string, string>, string]>([
+    ['nothing written', null, {}, DEFAULT_DESK_URL],
+    ['a running start', () => writeRunning(dir, running(4242)), {}, 'http://127.0.0.1:19401'],
+    ['a start that is gone', () => writeRunning(dir, running(4343)), {}, DEFAULT_DESK_URL],
+    [
+      'a setting over a running start',
+      () => writeRunning(dir, running(4242)),
+      { LOCAL_CLOUD_DESK_URL: 'http://127.0.0.1:7000' },
+      'http://127.0.0.1:7000',
+    ],
+    [
+      'a garbled file',
+      () => writeFileSync(join(dir, RUNNING_FILE), '{"pid":'),
+      {},
+      DEFAULT_DESK_URL,
+    ],
+    [
+      'an address that is not a desk',
+      () => writeRunning(dir, running(4242, 'file:///etc')),
+      {},
+      DEFAULT_DESK_URL,
+    ],
+  ])('with %s, talks to %s', (_what, arrange, env, url) => {
+    arrange?.();
+    expect(findDesk(dir, env, alive).url).toBe(url);
+  });
+
+  it('leaves the file of another start in place when stopping', () => {
+    writeRunning(dir, running(4242));
+    removeRunning(dir, 4343);
+    expect(findDesk(dir, {}, alive).url).toBe('http://127.0.0.1:19401');
+    removeRunning(dir, 4242);
+    expect(findDesk(dir, {}, alive).url).toBe(DEFAULT_DESK_URL);
+  });
+
+  it('reaches a desk on a port of its own and says where it looked when nothing answers', async () => {
+    writeRunning(dir, { ...running(process.pid), deskUrl: desk.url });
+    const out: string[] = [];
+    expect(await runDesk(['providers'], findDesk(dir, {}), (l) => out.push(l))).toBe(0);
+    expect(JSON.parse(out[0])).toEqual(
+      expect.arrayContaining([expect.objectContaining({ id: 'prov-1' })]),
+    );
+    const away = { url: 'http://127.0.0.1:9', from: 'the running `npm start`' };
+    expect(await runDesk(['providers'], away, (l) => out.push(l))).toBe(1);
+    expect(out.at(-1)).toBe(
+      'The provider desk does not answer at http://127.0.0.1:9 (the running `npm start`). Is `npm start` running?',
+    );
+  });
+
+  it('runs as `npm run desk` does, through the Node wrapper', async () => {
+    // The desk answers from this process: the command must run beside it, not block it.
+    const { stdout, stderr } = await promisify(execFile)(
+      process.execPath,
+      ['scripts/run.cjs', 'desk', 'fault', 'list'],
+      {
+        cwd: join(__dirname, '..', '..', '..'),
+        env: { ...process.env, LOCAL_CLOUD_DESK_URL: desk.url },
+      },
+    );
+    expect(stderr).toBe('');
+    expect(JSON.parse(stdout)).toEqual({ rules: [], dropRealtimeEveryMs: null });
   });
 });

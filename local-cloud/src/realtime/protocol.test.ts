@@ -234,6 +234,65 @@ describe('ordering', () => {
   });
 });
 
+describe('transactions', () => {
+  it('writes only over the value whose hash is sent, answering datastale otherwise', async () => {
+    const writer = await client();
+    const other = await client();
+    await other.request('q', { p: '/cas', h: '' });
+    const pushes = (): unknown[] =>
+      other.messages.filter((m) => (m.d as { a?: string }).a).map((m) => (m.d as { b: unknown }).b);
+    // The hash of nothing is empty; the other one is what the SDK sends having seen {a: 1}.
+    expect(await writer.request('p', { p: '/cas', d: { a: 1 }, h: '' })).toEqual({
+      s: 'ok',
+      d: '',
+    });
+    expect(await writer.request('p', { p: '/cas', d: { a: 2 }, h: '' })).toEqual({
+      s: 'datastale',
+      d: 'Transaction hash does not match',
+    });
+    expect(
+      await writer.request('p', { p: '/cas', d: { a: 3 }, h: 'gIphxiFGusLh2VwSNVKSvNu90m4=' }),
+    ).toMatchObject({ s: 'ok' });
+    await writer.request('s', { c: {} });
+    await other.request('s', { c: {} });
+    expect(pushes()).toEqual([
+      { p: 'cas', d: null },
+      { p: 'cas', d: { a: 1 } },
+      { p: 'cas', d: { a: 3 } },
+    ]);
+    expect(servers.realtime.read('cas')).toEqual({ a: 3 });
+  });
+});
+
+describe('rules on the query', () => {
+  let guarded: TestServers;
+
+  beforeAll(async () => {
+    guarded = await startTestServers({
+      rules: { rules: { recent: { '.read': 'query.orderByKey && query.limitToLast <= 2' } } },
+    });
+    guarded.realtime.write('recent', { m1: 1, m2: 2, m3: 3 });
+  });
+
+  afterAll(async () => {
+    await guarded.close();
+  });
+
+  it('judges a listen by the query it is served with, then and after an auth change', async () => {
+    const c = await client(guarded.realtime.url);
+    const q = { i: '.key', l: 2, vf: 'r' };
+    expect((await c.request('q', { p: '/recent', h: '', q, t: 1 })).s).toBe('ok');
+    // Untagged, the same query would be sent the location whole.
+    expect((await c.request('q', { p: '/recent', h: '', q })).s).toBe('permission_denied');
+    await c.request('unauth', {});
+    guarded.realtime.write('recent/m4', 4);
+    await c.request('s', { c: {} });
+    const pushes = c.messages.map((m) => (m.d as { a?: string; b?: unknown }).a);
+    expect(pushes.filter((a) => a === 'c')).toEqual([]);
+    expect(c.messages.at(-2)?.d).toMatchObject({ a: 'm', b: { p: 'recent', t: 1 } });
+  });
+});
+
 describe('bounds on one connection', () => {
   let small: TestServers;
 
@@ -353,6 +412,7 @@ describe('bad input', () => {
     ['an unknown server value', 'p', { p: '/bad', d: { '.sv': 'random' } }],
     ['overlapping update paths', 'm', { p: '/bad', d: { a: 1, 'a/b': 2 } }],
     ['an update that is not a map', 'm', { p: '/bad', d: 'text' }],
+    ['a transaction hash that is not text', 'p', { p: '/bad', d: 1, h: 5 }],
   ])('answers %s with an error and writes nothing', async (_what, action, body) => {
     const c = await client();
     const reply = await c.request(action, body);

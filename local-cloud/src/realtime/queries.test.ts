@@ -3,6 +3,7 @@
 // and go. A get is the server's answer as it stands (the SDK does not filter
 // it); the wire log shows what a listen was sent.
 import { setLogLevel } from 'firebase/app';
+import { signInWithEmailAndPassword, type Auth } from 'firebase/auth';
 import {
   endAt,
   endBefore,
@@ -296,4 +297,75 @@ describe('moving windows', () => {
     expect(seen.events).toContain('-m2');
     seen.stop();
   }, 15000);
+});
+
+describe('rules on the query', () => {
+  let guarded: TestServers;
+  let guardedClients: Clients;
+
+  beforeAll(async () => {
+    guarded = await startTestServers({
+      rules: {
+        rules: {
+          recent: { '.read': 'auth != null && query.orderByKey && query.limitToLast <= 2' },
+          owned: {
+            '.indexOn': 'owner',
+            '.read': "query.orderByChild === 'owner' && query.equalTo === 'u1'",
+          },
+          // Without an index the listen would be sent every child.
+          loose: { '.read': "query.orderByChild === 'n' && query.limitToFirst <= 1" },
+        },
+      },
+    });
+    guardedClients = new Clients(guarded);
+    guarded.realtime.write('recent', { m1: 1, m2: 2, m3: 3 });
+    guarded.realtime.write('owned', { a: { owner: 'u1' }, b: { owner: 'u2' }, c: { owner: 'u1' } });
+    guarded.realtime.write('loose', { a: { n: 2 }, b: { n: 1 } });
+  });
+
+  afterEach(async () => {
+    await guardedClients.closeAll();
+  });
+
+  afterAll(async () => {
+    await guarded.close();
+  });
+
+  async function signedIn(): Promise<{ db: Database; auth: Auth }> {
+    const email = `q-${Date.now()}-${Math.random()}@example.com`;
+    guarded.identity.ensureUser(email, 'secret-1');
+    const client = guardedClients.create();
+    await signInWithEmailAndPassword(client.auth, email, 'secret-1');
+    return client;
+  }
+
+  const outcome = async (read: Promise<DataSnapshot>): Promise<string> =>
+    read.then(keysOf).then(
+      (keys) => keys.join(),
+      (e: Error) => (/permission/i.test(e.message) ? 'denied' : e.message),
+    );
+
+  it.each<[string, string, QueryConstraint[], string]>([
+    ['the last 2 by key', 'recent', [orderByKey(), limitToLast(2)], 'm2,m3'],
+    ['the last 3 by key', 'recent', [orderByKey(), limitToLast(3)], 'denied'],
+    ['the first 2 by key', 'recent', [orderByKey(), limitToFirst(2)], 'denied'],
+    ['everything', 'recent', [], 'denied'],
+    ['what u1 owns', 'owned', [orderByChild('owner'), equalTo('u1')], 'a,c'],
+    ['what u2 owns', 'owned', [orderByChild('owner'), equalTo('u2')], 'denied'],
+    ['from u1 on', 'owned', [orderByChild('owner'), startAt('u1')], 'denied'],
+  ])(
+    'judges a get and a listen of %s by their query',
+    async (_what, path, constraints, expected) => {
+      const { db } = await signedIn();
+      expect(await outcome(get(query(ref(db, path), ...constraints)))).toBe(expected);
+      const other = await signedIn();
+      expect(await outcome(firstValue(query(ref(other.db, path), ...constraints)))).toBe(expected);
+    },
+  );
+
+  it('judges a listen without an index as the read of everything it is sent', async () => {
+    const { db } = guardedClients.create();
+    const q = query(ref(db, 'loose'), orderByChild('n'), limitToFirst(1));
+    expect(await outcome(firstValue(q))).toBe('denied');
+  });
 });

@@ -14,11 +14,13 @@
 import { compareKeys, compareValues, MAX_NAME, MIN_NAME } from './order.ts';
 import {
   childOf,
+  emptyMap,
   InvalidRequest,
   isMap,
   parsePath,
   pathText,
   type Json,
+  type JsonMap,
   type Path,
 } from './values.ts';
 
@@ -188,4 +190,32 @@ export function sortOf(index: QueryIndex, child: Json): Json {
   let v = child;
   if (index.by === 'child') for (const k of index.path) v = isMap(v) ? childOf(v, k) : null;
   return isMap(v) ? {} : v;
+}
+
+/** equalTo(v) travels as startAt(v) and endAt(v): the two are one to the server. */
+function isEqualTo(index: QueryIndex, start: Bound | null, end: Bound | null): boolean {
+  if (!start || !end || !start.inclusive || !end.inclusive) return false;
+  if (index.by === 'key') return start.at.key === end.at.key;
+  const named = start.at.key === end.at.key;
+  const unnamed = start.at.key === MIN_NAME && end.at.key === MAX_NAME;
+  return start.at.sort === end.at.sort && (named || unnamed);
+}
+
+/** The `query` of read rules for a read served as spec, with the names the rules use. */
+export function queryVariable(spec: QuerySpec): JsonMap {
+  const { index, start, end, limit } = spec;
+  // startAfter and endBefore read less than startAt and endAt of the same value.
+  const bound = (b: Bound | null): Json =>
+    b === null ? null : index.by === 'key' ? b.at.key : b.at.sort;
+  const q = emptyMap();
+  q.orderByKey = index.by === 'key';
+  q.orderByPriority = index.by === 'priority';
+  q.orderByValue = index.by === 'value';
+  q.orderByChild = index.by === 'child' ? pathText(index.path) : null;
+  q.startAt = bound(start);
+  q.endAt = bound(end);
+  q.equalTo = isEqualTo(index, start, end) ? bound(start) : null;
+  q.limitToFirst = limit?.fromStart ? limit.count : null;
+  q.limitToLast = limit && !limit.fromStart ? limit.count : null;
+  return q;
 }

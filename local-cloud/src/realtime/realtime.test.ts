@@ -10,6 +10,7 @@ import {
   push,
   query,
   ref,
+  runTransaction,
   serverTimestamp,
   set,
   update,
@@ -233,6 +234,78 @@ describe('listening', () => {
   }, 15000);
 });
 
+describe('transactions', () => {
+  it('ends at the sum of every increment when two clients race', async () => {
+    const a = await signedIn();
+    const b = await sameUser(a);
+    const path = `chats/${a.uid}_tx/count`;
+    const increments = async (db: Client['db']): Promise<boolean[]> => {
+      const committed: boolean[] = [];
+      for (let i = 0; i < 200; i++) {
+        const result = await runTransaction(ref(db, path), (n: number | null) => (n ?? 0) + 1);
+        committed.push(result.committed);
+      }
+      return committed;
+    };
+    const [ofA, ofB] = await Promise.all([increments(a.db), increments(b.db)]);
+    expect([...ofA, ...ofB].every(Boolean)).toBe(true);
+    expect(servers.realtime.read(path)).toBe(400);
+    expect((await get(ref(a.db, path))).val()).toBe(400);
+  }, 30000);
+
+  it.each<[string, unknown]>([
+    ['nothing', null],
+    ['integers and fractions', { a: 0, b: -1, c: 1.5, d: -0.25, e: 1e300, f: 2 ** 53 }],
+    ['texts', { a: '', b: 'é😀', c: 'with "quotes" and :colons:' }],
+    ['booleans', { t: true, f: false }],
+    ['keys in the database order', { '10': 1, '9': 2, a: 3, '-5': 4, '07': 5, 'k-x': 6 }],
+    ['nested maps and lists', { x: { y: { z: 'deep' } }, list: ['p', 'q'] }],
+    ['a single number', 42],
+  ])('commits over %s on the first try: both sides hash the value alike', async (_what, stored) => {
+    const a = await signedIn();
+    const path = `chats/${a.uid}_hash/v`;
+    servers.realtime.write(path, stored as never);
+    const seen = watch(ref(a.db, path));
+    await waitFor(() => seen.values.length === 1, 'current value');
+    const calls: unknown[] = [];
+    const result = await runTransaction(ref(a.db, path), (v: unknown) => {
+      calls.push(v);
+      return 'replaced';
+    });
+    expect(result.committed).toBe(true);
+    expect(calls).toEqual([stored]);
+    expect(servers.realtime.read(path)).toBe('replaced');
+    seen.stop();
+  });
+
+  it('refuses a transaction where the rules refuse the write, without retrying', async () => {
+    const owner = await signedIn();
+    const other = await signedIn();
+    servers.realtime.write(`chats/${owner.uid}_txr/n`, 1);
+    servers.realtime.write(`userCredit/${owner.uid}`, 5);
+    const attempts = (who: Client, path: string): { calls: number; done: Promise<string> } => {
+      const run = { calls: 0, done: Promise.resolve('') };
+      run.done = deniedMessage(
+        runTransaction(ref(who.db, path), (n: number | null) => {
+          run.calls++;
+          return (n ?? 0) + 100;
+        }),
+      );
+      return run;
+    };
+    for (const [who, path] of [
+      [other, `chats/${owner.uid}_txr/n`],
+      [owner, `userCredit/${owner.uid}`],
+    ] as const) {
+      const run = attempts(who, path);
+      expect(await run.done).toMatch(/permission_denied/i);
+      expect(run.calls).toBeLessThanOrEqual(2);
+    }
+    expect(servers.realtime.read(`chats/${owner.uid}_txr/n`)).toBe(1);
+    expect(servers.realtime.read(`userCredit/${owner.uid}`)).toBe(5);
+  });
+});
+
 describe('access rules', () => {
   it('applies to query listens and gets as to plain ones', async () => {
     const owner = await signedIn();
@@ -353,6 +426,12 @@ describe('cost of a write', () => {
       (db) => update(ref(db), { 'chats/x_p/a': 1, 'userCredit/x': 5 }),
     ],
     ['no deletion requests', false, (db) => set(ref(db, 'accountDeletionRequests'), null)],
+    ['a transaction at the root', false, (db) => runTransaction(ref(db), () => ({ a: 1 }))],
+    [
+      'a transaction on all chats',
+      true,
+      (db) => runTransaction(ref(db, 'chats'), () => ({ x_p: { a: 1 } })),
+    ],
     [
       'a root of just the own thread',
       true,

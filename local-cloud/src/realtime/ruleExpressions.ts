@@ -1,10 +1,10 @@
 // Rule expressions in the Firebase rules language: the tokenizer, the parser
-// and the evaluator over auth, now, root, data, newData and $variables, string
+// and the evaluator over auth, now, root, data, newData, query and $variables, string
 // methods, comparisons and && || !. Anything that fails while evaluating
 // (auth.uid when signed out, a method of null) makes the rule false, never an
 // error for the client.
 import type { TreeView } from './views.ts';
-import { isMap, type Json, type Path } from './values.ts';
+import { isMap, type Json, type JsonMap, type Path } from './values.ts';
 
 export class RulesError extends Error {}
 class EvalError extends Error {}
@@ -232,6 +232,8 @@ export interface RuleContext {
   data?: RuleSnapshot;
   newData?: RuleSnapshot;
   root?: RuleSnapshot;
+  /** The read's query (reads only). */
+  query?: JsonMap;
 }
 
 type Value =
@@ -306,7 +308,8 @@ function evaluate(e: Expr, ctx: RuleContext): Value {
           return ctx.now;
         case 'data':
         case 'newData':
-        case 'root': {
+        case 'root':
+        case 'query': {
           const s = ctx[e.name];
           if (!s) throw new EvalError(`${e.name} is not available here`);
           return s;

@@ -1,5 +1,6 @@
 // The rules evaluator on its own: expression semantics, cascading, and writes
 // above the level where the rules grant.
+import { parseQuery, queryVariable } from './query.ts';
 import { canRead, canWrite, parseRules, RulesError, type Access } from './rules.ts';
 import { parsePath, type Json } from './values.ts';
 import { jsonData } from './views.ts';
@@ -54,6 +55,51 @@ describe('expressions', () => {
     [{ nothing: true }],
   ])('refuses a rules file it cannot honour: %j', (json) => {
     expect(() => parseRules(json)).toThrow(RulesError);
+  });
+});
+
+describe('query conditions', () => {
+  const byKey = 'query.orderByKey && query.limitToFirst <= 100';
+  const mine = "query.orderByChild === 'owner' && query.equalTo === auth.uid";
+  const range = 'query.orderByValue && query.startAt >= 5 && query.endAt <= 10';
+  // Queries as the SDK sends them (undefined: a read without one).
+  it.each<[string, unknown, boolean]>([
+    [byKey, { i: '.key', l: 100, vf: 'l' }, true],
+    [byKey, { i: '.key', l: 101, vf: 'l' }, false],
+    [byKey, { i: '.key' }, false],
+    [byKey, { l: 50, vf: 'l' }, false],
+    [byKey, undefined, false],
+    [mine, { i: 'owner', sp: 'u1', sin: true, ep: 'u1', ein: true }, true],
+    [mine, { i: 'owner', sp: 'u1', sin: true, ep: 'u2', ein: true }, false],
+    [mine, { i: 'owner', sp: 'u1', sin: true }, false],
+    [mine, { i: 'owner', sp: 'u1', sn: '[MAX_NAME]', sin: false, ep: 'u1', ein: true }, false],
+    [mine, { i: 'owner', sp: 'u1', sn: 'k', sin: true, ep: 'u1', en: 'k', ein: true }, true],
+    [mine, { i: 'owner/id', sp: 'u1', ep: 'u1' }, false],
+    ["query.orderByChild === 'a/b'", { i: 'a/b' }, true],
+    [range, { i: '.value', sp: 5, sin: true, ep: 10, ein: true }, true],
+    [range, { i: '.value', sp: 4, sin: true, ep: 10, ein: true }, false],
+    [range, { i: '.value', sp: 5, sin: true }, false],
+    // startAfter and endBefore bound like startAt and endAt of their value.
+    [range, { i: '.value', sp: 5, sn: '[MAX_NAME]', sin: false, ep: 10, en: '[MIN_NAME]' }, true],
+    [
+      "query.orderByKey && query.startAt === 'm' && query.endAt === null",
+      { i: '.key', sp: 'm' },
+      true,
+    ],
+    ['query.equalTo === null && query.orderByPriority', undefined, true],
+    ['query.orderByPriority', { i: '.key' }, false],
+    ['query.limitToLast === 2 && query.limitToFirst === null', { i: '.key', l: 2, vf: 'r' }, true],
+    ['query.limitToFirst === 2', { i: '.key', l: 2, vf: 'r' }, false],
+    ['query.toString === null && query.constructor === null', undefined, true],
+  ])('%s for %j is %s', (expression, raw, expected) => {
+    const rules = parseRules({ rules: { items: { '.read': expression } } });
+    const read = { ...access('u1'), query: queryVariable(parseQuery(raw)) };
+    expect(canRead(rules, parsePath('items'), read)).toBe(expected);
+  });
+
+  it('gives writes no query', () => {
+    const rules = parseRules({ rules: { items: { '.write': 'query.orderByKey || true' } } });
+    expect(canWrite(rules, [{ path: parsePath('items/a'), value: 1 }], access('u1'))).toBe(false);
   });
 });
 

@@ -1,9 +1,10 @@
 // Access rules in the Firebase rules format (database.rules.json). The subset
 // served: .read and .write per path with $variables, cascading from the root
-// (a grant above can't be taken back below), and .indexOn. The data a rule
-// looks at is read only as far as the rule looks, and a write above the
-// granting level is judged child by child, stopping at the first refusal, so
-// a refused write costs what it names, not what is stored under it.
+// (a grant above can't be taken back below), `query` in read rules, and
+// .indexOn. The data a rule looks at is read only as far as the rule looks,
+// and a write above the granting level is judged child by child, stopping at
+// the first refusal, so a refused write costs what it names, not what is
+// stored under it.
 import {
   evaluateRule,
   parseExpression,
@@ -14,7 +15,7 @@ import {
   type RuleContext,
 } from './ruleExpressions.ts';
 import { afterWrites, type PendingWrite, type StoredData } from './views.ts';
-import { extract, isMap, isPrefix, type Json, type Path } from './values.ts';
+import { extract, isMap, isPrefix, type Json, type JsonMap, type Path } from './values.ts';
 
 export { RulesError } from './ruleExpressions.ts';
 
@@ -123,6 +124,8 @@ export interface Access {
   now: number;
   /** Stored data before the request. */
   data: StoredData;
+  /** The query a read is served with, as read rules see it; writes have none. */
+  query?: JsonMap;
 }
 
 export function canRead(rules: RuleNode, path: Path, access: Access): boolean {
@@ -137,6 +140,7 @@ export function canRead(rules: RuleNode, path: Path, access: Access): boolean {
       vars,
       root,
       data: new RuleSnapshot(here, access.data),
+      query: access.query,
     };
     if (check(node.read, ctx)) return true;
     if (depth === path.length) return false;

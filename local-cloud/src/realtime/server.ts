@@ -12,9 +12,10 @@ import { logLine, sendText, setCors } from '../shared/http.ts';
 import type { IdTokenClaims } from '../shared/tokens.ts';
 import type { RealtimeHandle } from '../types.ts';
 import { FrameReader, MAX_FRAME_CHARS, requestNumberOf, splitFrames } from './frames.ts';
-import { indexName, isWindowed, parseQuery } from './query.ts';
+import { indexName, isWindowed, parseQuery, queryVariable, type QuerySpec } from './query.ts';
 import { authVariable, canRead, canWrite, hasIndex, parseRules, type RuleNode } from './rules.ts';
 import { plainPushes } from './fanout.ts';
+import { valueHash } from './hash.ts';
 import { Tree } from './tree.ts';
 import {
   InvalidRequest,
@@ -96,6 +97,7 @@ interface Connection {
 type Reply = { s: string; d?: unknown };
 
 const DENIED: Reply = { s: 'permission_denied', d: 'Permission denied' };
+const STALE: Reply = { s: 'datastale', d: 'Transaction hash does not match' };
 const TOO_BIG: Reply = {
   s: 'write_too_big',
   d: 'Data to write exceeds the maximum size that can be modified with a single request.',
@@ -149,16 +151,32 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeS
     return { auth: authVariable(conn?.auth?.claims ?? null), now: now(), data: tree };
   }
 
+  /** What a read rule sees: a read without a query is one in the default order. */
+  const readAccess = (conn: Connection, spec: QuerySpec = parseQuery(undefined)) => ({
+    ...accessFor(conn),
+    query: queryVariable(spec),
+  });
+
+  const unindexed = (path: Path, spec: QuerySpec): boolean =>
+    lacksIndex(spec, (p, i) => hasIndex(rules, p, i), path);
+
+  /**
+   * The query a listen is served as: without an index its location goes out
+   * whole, so the rules judge a read of the whole location in that order.
+   */
+  const servedAs = (path: Path, spec: QuerySpec): QuerySpec =>
+    unindexed(path, spec) ? { index: spec.index, start: null, end: null, limit: null } : spec;
+
   /** Listens the connection may no longer read are revoked, as Firebase does after an auth change. */
   function recheckListens(conn: Connection): void {
-    const access = accessFor(conn);
+    const access = readAccess(conn);
     for (const [key, path] of conn.listens) {
       if (canRead(rules, path, access)) continue;
       conn.listens.delete(key);
       push(conn, 'c', { p: pathText(path) });
     }
     for (const [tag, l] of conn.queries) {
-      if (canRead(rules, l.path, access)) continue;
+      if (canRead(rules, l.path, readAccess(conn, servedAs(l.path, l.spec)))) continue;
       conn.queries.delete(tag);
       push(conn, 'c', { p: pathText(l.path), q: [l.raw] });
     }
@@ -226,8 +244,9 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeS
       case 'q': {
         const path = parsePath(body.p);
         const tag = typeof body.t === 'number' ? body.t : undefined;
+        // An untagged listen is served whole, whatever query it names.
         const spec = tag === undefined ? null : parseQuery(body.q);
-        if (!canRead(rules, path, accessFor(conn))) {
+        if (!canRead(rules, path, readAccess(conn, spec ? servedAs(path, spec) : undefined))) {
           reply(conn, r, DENIED);
           return;
         }
@@ -239,11 +258,11 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeS
         }
         // Without an index for its order the database sends the location
         // whole, warns, and leaves the filtering to the client.
-        const unindexed = lacksIndex(spec, (p, i) => hasIndex(rules, p, i), path);
-        const { listen, data } = openListen(tree, path, tag, body.q, spec, unindexed);
+        const loose = unindexed(path, spec);
+        const { listen, data } = openListen(tree, path, tag, body.q, spec, loose);
         conn.queries.set(tag, listen);
         push(conn, 'd', { p: pathText(path), d: data, t: tag });
-        reply(conn, r, { s: 'ok', d: unindexed ? { w: ['no_index'] } : {} });
+        reply(conn, r, { s: 'ok', d: loose ? { w: ['no_index'] } : {} });
         return;
       }
       case 'n': {
@@ -256,7 +275,8 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeS
       case 'g': {
         const path = parsePath(body.p);
         const spec = parseQuery(body.q);
-        if (!canRead(rules, path, accessFor(conn))) {
+        // A get is served exactly as it asks, or refused.
+        if (!canRead(rules, path, readAccess(conn, spec))) {
           reply(conn, r, DENIED);
           return;
         }
@@ -265,7 +285,7 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeS
           return;
         }
         const name = indexName(spec.index);
-        if (lacksIndex(spec, (p, i) => hasIndex(rules, p, i), path) && name !== null) {
+        if (unindexed(path, spec) && name !== null) {
           reply(conn, r, indexNotDefined(path, name));
           return;
         }
@@ -274,12 +294,20 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeS
       }
       case 'p':
       case 'm': {
-        if ('h' in body) {
-          reply(conn, r, { s: 'not_supported', d: 'transactions are not served by local-cloud' });
-          return;
-        }
         const op = buildOp(action === 'p' ? 'set' : 'merge', body.p, body.d);
-        if (!canWrite(rules, op.writes, accessFor(conn))) {
+        const allowed = canWrite(rules, op.writes, accessFor(conn));
+        if (Object.hasOwn(body, 'h')) {
+          // A transaction: written only over the value its client last saw.
+          if (typeof body.h !== 'string') throw new InvalidRequest('hash must be a string');
+          // Only a client that may write or read here learns that the value
+          // differs; for any other the value is never read, let alone hashed.
+          const mayKnow = allowed || canRead(rules, op.base, readAccess(conn));
+          if (mayKnow && body.h !== valueHash(tree.read(op.base))) {
+            reply(conn, r, STALE);
+            return;
+          }
+        }
+        if (!allowed) {
           reply(conn, r, DENIED);
           return;
         }
