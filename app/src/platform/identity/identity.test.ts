@@ -90,12 +90,14 @@ it('signs in with Apple and Facebook credentials, and gives no user for a wrong 
   expect(facebook.email).toBeNull();
 });
 
-it('sends a reset e-mail to a known address and fails for an unknown one', async () => {
+it('sends a reset e-mail to a known address; an unknown one gets the same answer and no mail', async () => {
   const email = freshEmail();
   servers.identity.ensureUser(email, 'secret-1');
   await identity.sendPasswordResetEmail(email);
   expect(servers.identity.outbox().some((m) => m.email === email)).toBe(true);
-  await expect(identity.sendPasswordResetEmail(freshEmail())).rejects.toThrow();
+  const unknown = freshEmail();
+  await expect(identity.sendPasswordResetEmail(unknown)).resolves.toBeUndefined();
+  expect(servers.identity.outbox().some((m) => m.email === unknown)).toBe(false);
 });
 
 it('re-authenticates and updates the password, and fails without a user or a right password', async () => {
