@@ -70,6 +70,9 @@ class MemoryCache {
     if (answers.some((a) => !a.ok)) throw new TypeError('a file could not be fetched');
     requests.forEach((r, i) => this.entries.set(new URL(r.url).pathname, answers[i]));
   }
+  async put(request: Sent, answer: Response) {
+    this.entries.set(new URL(request.url).pathname, answer);
+  }
   async match(key: string) {
     return this.entries.get(new URL(key, ORIGIN).pathname)?.clone();
   }

@@ -90,10 +90,15 @@ self.addEventListener('install', (event) => {
     (async () => {
       if (event.addRoutes && typeof URLPattern === 'function') await event.addRoutes(routes());
       const cache = await caches.open(CACHE);
+      // One file at a time and at low priority: the page, which may be
+      // loading a screen or signing in meanwhile, keeps its connections.
       // The page asks the server again; the other files are named by their content.
-      await cache.addAll(
-        FILES.map((path) => new Request(path, { cache: path === PAGE ? 'no-cache' : 'default' })),
-      );
+      for (const path of FILES) {
+        const request = new Request(path, { cache: path === PAGE ? 'no-cache' : 'default' });
+        const answer = await fetch(request, { priority: 'low' });
+        if (!answer.ok) throw new Error('could not keep ' + path + ': ' + answer.status);
+        await cache.put(request, answer);
+      }
       await self.skipWaiting();
     })(),
   );
