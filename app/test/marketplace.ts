@@ -361,3 +361,15 @@ export function signedIn(uid = 'u1', email = 'ann@verdano.test'): MemoryIdentity
   identity.setCurrentUser({ uid, email, displayName: null, phoneNumber: null });
   return identity;
 }
+
+/** Homeowner "u1" (Ann Lee) on the server, linked to these providers. */
+export function linkedTo(providerIds: string[]): Marketplace {
+  return marketplace({
+    mappings: providerIds.map((providerId) => ({
+      homeownerId: 'u1',
+      providerId,
+      customerId: `c-${providerId}`,
+      createdDate: '2024-03-01 10:00:00',
+    })),
+  });
+}

@@ -106,3 +106,53 @@ export async function openDrawerEntry(page: Page, entry: string): Promise<void> 
   await page.getByRole('button', { name: 'Open navigation menu' }).last().click();
   await page.getByRole('menuitem', { name: entry, exact: true }).click();
 }
+
+/** A pending request at the homeowner's first property, sent straight to the API as the new job screen sends one. */
+export async function requestJob(
+  owner: Homeowner,
+  product = 'Leaf cleanup',
+  price = 60,
+): Promise<string> {
+  const api = `${runInfo().apiUrl}/api/`;
+  const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${owner.idToken}` };
+  const addresses = (await apiCall(
+    `${api}homeowner/address?type=findHomeownerAddressById&homeownerId=${owner.uid}`,
+    { method: 'GET', headers },
+  )) as { id: string }[];
+  const start = new Date(Date.now() + 3 * 24 * 3600 * 1000).toISOString().replace('T', ' ');
+  const stored = (await apiCall(
+    `${api}homeowner/jobs?type=createHoRequestJob&homeownerId=${owner.uid}`,
+    {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({
+        homeownerId: owner.uid,
+        hoAdressId: addresses[0].id,
+        jobDescription: 'On demand scheduled job',
+        initialEmailSent: false,
+        workingEmailSent: false,
+        amount: price,
+        jobType: 'SCHEDULED_MOW',
+        startDate: start,
+        endDate: start,
+        customerNotes: '',
+        status: 'PENDING',
+        active: true,
+        jobItems: [
+          {
+            description: product,
+            product,
+            quantity: 1,
+            subType: 'TIME',
+            providerServicesUnit: 'FIXED',
+            unitPrice: price,
+            total: price,
+            preferredLotSizeUnit: 'SQFT',
+            dateOfService: start,
+          },
+        ],
+      }),
+    },
+  )) as { id: string };
+  return stored.id;
+}

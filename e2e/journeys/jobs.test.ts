@@ -7,14 +7,14 @@ import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
-  apiCall,
   newHomeowner,
   oakHollowAddress,
   openDrawerEntry,
+  requestJob,
   signIn,
   type Homeowner,
 } from '../harness/accounts.ts';
-import { closeBrowser, desk, newPage, runInfo } from '../harness/session.ts';
+import { closeBrowser, desk, newPage } from '../harness/session.ts';
 
 after(closeBrowser);
 
@@ -197,50 +197,6 @@ void test('a fixed service with a quantity, on a day after tomorrow, goes as a s
     await context.close();
   }
 });
-
-/** A request sent straight to the API, as the new job screen sends one. */
-async function requestJob(owner: Homeowner, product: string, price: number): Promise<string> {
-  const api = `${runInfo().apiUrl}/api/`;
-  const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${owner.idToken}` };
-  const addresses = (await apiCall(
-    `${api}homeowner/address?type=findHomeownerAddressById&homeownerId=${owner.uid}`,
-    { method: 'GET', headers },
-  )) as { id: string }[];
-  const start = new Date(Date.now() + 3 * 24 * 3600 * 1000).toISOString().replace('T', ' ');
-  await apiCall(`${api}homeowner/jobs?type=createHoRequestJob&homeownerId=${owner.uid}`, {
-    method: 'POST',
-    headers,
-    body: JSON.stringify({
-      homeownerId: owner.uid,
-      hoAdressId: addresses[0].id,
-      jobDescription: 'On demand scheduled job',
-      initialEmailSent: false,
-      workingEmailSent: false,
-      amount: price,
-      jobType: 'SCHEDULED_MOW',
-      startDate: start,
-      endDate: start,
-      customerNotes: '',
-      status: 'PENDING',
-      active: true,
-      jobItems: [
-        {
-          description: product,
-          product,
-          quantity: 1,
-          subType: 'TIME',
-          providerServicesUnit: 'FIXED',
-          unitPrice: price,
-          total: price,
-          preferredLotSizeUnit: 'SQFT',
-          dateOfService: start,
-        },
-      ],
-    }),
-  });
-  const [stored] = await requestsOf(owner);
-  return stored.id;
-}
 
 void test('a pending job cancelled from its details leaves the open list', async () => {
   const owner = await newJobsHomeowner(TIDY_TURF);

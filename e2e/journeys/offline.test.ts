@@ -7,60 +7,20 @@ import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
-  apiCall,
   newHomeowner,
   oakHollowAddress,
   openDrawerEntry,
+  requestJob,
   signIn,
   type Homeowner,
 } from '../harness/accounts.ts';
-import { closeBrowser, desk, newPage, runInfo } from '../harness/session.ts';
+import { closeBrowser, desk, newPage } from '../harness/session.ts';
 
 after(closeBrowser);
 
 const TIDY_TURF = 'prov-tidyturf';
 const PROPERTY = '40 Cedar Ln, Oak Hollow, VA, 22911';
 const OFFLINE = /^You're offline\. Showing what you saw at /;
-
-/** A pending request at the homeowner's property, as the new job screen sends one. */
-async function requestJob(owner: Homeowner): Promise<string> {
-  const api = `${runInfo().apiUrl}/api/`;
-  const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${owner.idToken}` };
-  const [address] = (await apiCall(
-    `${api}homeowner/address?type=findHomeownerAddressById&homeownerId=${owner.uid}`,
-    { method: 'GET', headers },
-  )) as { id: string }[];
-  const start = new Date(Date.now() + 3 * 24 * 3600 * 1000).toISOString().replace('T', ' ');
-  const stored = (await apiCall(
-    `${api}homeowner/jobs?type=createHoRequestJob&homeownerId=${owner.uid}`,
-    {
-      method: 'POST',
-      headers,
-      body: JSON.stringify({
-        homeownerId: owner.uid,
-        hoAdressId: address.id,
-        jobDescription: 'On demand scheduled job',
-        amount: 60,
-        jobType: 'SCHEDULED_MOW',
-        startDate: start,
-        endDate: start,
-        status: 'PENDING',
-        active: true,
-        jobItems: [
-          {
-            description: 'Leaf cleanup',
-            product: 'Leaf cleanup',
-            quantity: 1,
-            unitPrice: 60,
-            total: 60,
-            dateOfService: start,
-          },
-        ],
-      }),
-    },
-  )) as { id: string };
-  return stored.id;
-}
 
 const jobRow = (page: Page, status: string) =>
   page.getByRole('button', { name: new RegExp(`${status} \\$60\\.00$`) }).last();

@@ -7,7 +7,7 @@ import {
   within,
 } from '@testing-library/react-native';
 
-import { marketplace, signedIn, type Marketplace } from '../../../test/marketplace';
+import { linkedTo, signedIn } from '../../../test/marketplace';
 import { renderPage } from '../../../test/render';
 import { cached } from '../../controllers/cacheView';
 import { resetOutboxes } from '../../controllers/chatOutbox';
@@ -20,18 +20,6 @@ import { dialogs, notices } from '../../utilities/ui';
 import { SESSION_ENDED } from './messagesChat';
 
 afterEach(resetOutboxes);
-
-/** Homeowner "u1" (Ann Lee) on the server, linked to these providers. */
-function linkedTo(providerIds: string[]): Marketplace {
-  return marketplace({
-    mappings: providerIds.map((providerId) => ({
-      homeownerId: 'u1',
-      providerId,
-      customerId: `c-${providerId}`,
-      createdDate: '2024-03-01 10:00:00',
-    })),
-  });
-}
 
 const unreadThread = {
   providerName: 'Greenway',

@@ -3,7 +3,7 @@
 // the app is back online, and a sign-out asks before it drops unsent messages.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { marketplace, signedIn, type Marketplace } from '../../../test/marketplace';
+import { linkedTo, marketplace, signedIn } from '../../../test/marketplace';
 import { renderPage } from '../../../test/render';
 import { outboxKey, resetOutboxes, startChatOutbox } from '../../controllers/chatOutbox';
 import { encodeOutbox, type QueuedMessage } from '../../controllers/chatOutboxRules';
@@ -18,17 +18,6 @@ import { MyRouter } from '../../utilities/Router';
 import { dialogs } from '../../utilities/ui';
 
 afterEach(resetOutboxes);
-
-function linkedTo(providerIds: string[]): Marketplace {
-  return marketplace({
-    mappings: providerIds.map((providerId) => ({
-      homeownerId: 'u1',
-      providerId,
-      customerId: `c-${providerId}`,
-      createdDate: '2024-03-01 10:00:00',
-    })),
-  });
-}
 
 const greenway = {
   providerName: 'Greenway',
